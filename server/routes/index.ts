@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context.js';
+import { userRoutes } from './user.js';
+
+/** Every route module of the stand-in; each issue adds its own. */
+export const routeModules: RouteModule[] = [userRoutes];
