@@ -49,7 +49,7 @@ type Fixtures = { standIn: StandInControl };
 /** Each test gets its own stand-in backend and, as Playwright does by default, a fresh browser context. */
 export const test = base.extend<Fixtures>({
   standIn: async ({}, use) => {
-    const standIn = await startStandIn({ port: 0, testMode: true, staticDir: resolve(import.meta.dirname, '..', 'dist'), quiet: true });
+    const standIn = await startStandIn({ port: 0, testMode: true, staticDir: process.env.VESKA_DIST ? resolve(process.env.VESKA_DIST) : resolve(import.meta.dirname, '..', 'dist'), quiet: true });
     await use(new StandInControl(standIn));
     await standIn.close();
   },

@@ -1,1 +1,4 @@
-export {};
+export * from './native';
+export * from './secureStore';
+export * from './preferences';
+export * from './device';
