@@ -1,0 +1,227 @@
+import { createContext, memo, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
+import { useNotifier } from '../../state/ChangeNotifier';
+import { layerVisibility, type OverlayEntry, type PageLayer, type PageStack, type SnackBarEntry } from './PageStack';
+import type { PageEntry } from './types';
+import { transitionDurationMs } from './transitions';
+import './navigation.css';
+
+const NavigatorContext = createContext<PageStack | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+
+/** The navigator the calling component lives in. */
+export function useNavigator(): PageStack {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a NavigatorView');
+  return nav;
+}
+
+/** The page the calling component is drawn on (null inside sheets and dialogs of no page). */
+export function usePageEntry(): PageEntry | null {
+  return useContext(PageContext);
+}
+
+/** Provides a navigator to components without drawing it (tests of single screens). */
+export function NavigatorProvider({ navigator, children }: { navigator: PageStack; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+/** Draws the page stack: every page (covered ones hidden and inert), then sheets, dialogs and the snack bar. */
+export function NavigatorView({ navigator }: { navigator: PageStack }) {
+  useNotifier(navigator);
+  const layers = navigator.layers;
+  const vis = layerVisibility(layers);
+  const overlays = navigator.overlays;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="veska-nav-root">
+        {layers.map((layer, i) => (
+          <PageHost
+            key={layer.entry.id}
+            navigator={navigator}
+            layer={layer}
+            phase={layer.phase}
+            visible={vis[i].visible}
+            interactive={vis[i].interactive && overlays.every((o) => o.closing)}
+          />
+        ))}
+        {overlays.map((o, i) => (
+          <OverlayHost key={o.id} navigator={navigator} overlay={o} closing={o.closing} interactive={i === overlays.length - 1 || overlays.slice(i + 1).every((x) => x.closing)} />
+        ))}
+        {navigator.snackBar && <SnackBar key={navigator.snackBar.id} snack={navigator.snackBar} />}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageHostProps {
+  navigator: PageStack;
+  layer: PageLayer;
+  phase: PageLayer['phase'];
+  visible: boolean;
+  interactive: boolean;
+}
+
+const PageHost = memo(function PageHost({ navigator, layer, phase, visible, interactive }: PageHostProps) {
+  const { entry } = layer;
+  const kind = entry.transition;
+  const animating = (phase === 'entering' || phase === 'popping') && kind !== 'none';
+  useEffect(() => {
+    if (!animating) return;
+    // Settles the page even when no animation event comes (a hidden document, reduced motion).
+    const t = setTimeout(() => navigator.settle(entry.id), transitionDurationMs(kind) + 200);
+    return () => clearTimeout(t);
+  }, [animating, navigator, entry.id, kind]);
+  const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget) navigator.settle(entry.id);
+  };
+  let className = 'veska-page';
+  if (animating) className += phase === 'entering' ? ` veska-page-enter-${kind}` : ` veska-page-leave-${kind}`;
+  const leaving = phase === 'popping' || phase === 'dropping';
+  return (
+    <div
+      className={className}
+      data-route={entry.name}
+      data-page-id={entry.id}
+      data-hidden={visible ? undefined : 'true'}
+      data-leaving={leaving ? 'true' : undefined}
+      aria-hidden={visible && interactive ? undefined : true}
+      inert={!interactive}
+      style={{ pointerEvents: interactive ? undefined : 'none' }}
+      onAnimationEnd={onAnimationEnd}
+    >
+      <PageContext.Provider value={entry}>
+        <PageBody entry={entry} />
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+// The page's own element is built once; it re-renders from its own state, not from stack changes.
+const PageBody = memo(function PageBody({ entry }: { entry: PageEntry }) {
+  return <>{entry.render()}</>;
+});
+
+function OverlayHost({ navigator, overlay, closing, interactive }: { navigator: PageStack; overlay: OverlayEntry; closing: boolean; interactive: boolean }) {
+  useEffect(() => {
+    if (!closing) return;
+    const t = setTimeout(() => navigator.settleOverlay(overlay.id), 400);
+    return () => clearTimeout(t);
+  }, [closing, navigator, overlay.id]);
+  const onBarrier = () => {
+    if (overlay.dismissible) overlay.close(undefined);
+  };
+  const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
+    if (closing && (e.target as HTMLElement).dataset.overlayPanel === 'true') navigator.settleOverlay(overlay.id);
+  };
+  return (
+    <div
+      className="veska-overlay"
+      data-overlay={overlay.kind}
+      data-closing={closing ? 'true' : undefined}
+      inert={!interactive || closing}
+      onAnimationEnd={onAnimationEnd}
+    >
+      <div className="veska-barrier" onClick={onBarrier} />
+      {overlay.kind === 'sheet' ? <SheetPanel overlay={overlay} /> : <DialogPanel overlay={overlay} />}
+    </div>
+  );
+}
+
+function DialogPanel({ overlay }: { overlay: OverlayEntry }) {
+  return (
+    <div className="veska-dialog-wrap">
+      <div className="veska-dialog" data-overlay-panel="true" role="dialog" aria-modal="true">
+        <OverlayBody overlay={overlay} />
+      </div>
+    </div>
+  );
+}
+
+const OverlayBody = memo(function OverlayBody({ overlay }: { overlay: OverlayEntry }) {
+  return <>{overlay.render(overlay.close)}</>;
+});
+
+/** Default height cap of a sheet that is not full-height: 9/16 of the screen. */
+const SHEET_MAX_FRACTION = 9 / 16;
+
+function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
+  const o = overlay.sheet;
+  const draggableSizes = o.initialSize !== undefined;
+  const minSize = o.minSize ?? 0.25;
+  const maxSize = o.maxSize ?? 1;
+  const [size, setSize] = useState(() => (draggableSizes ? clamp(o.initialSize!, minSize, maxSize) : null));
+  const [dragOffset, setDragOffset] = useState(0);
+  const drag = useRef<{ startY: number; startSize: number | null; height: number; pointerId: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  const screenHeight = () => panel.current?.parentElement?.clientHeight || window.innerHeight || 1;
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { startY: e.clientY, startSize: size, height: panel.current?.offsetHeight ?? 1, pointerId: e.pointerId };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    if (d.startSize !== null) {
+      const next = d.startSize - dy / screenHeight();
+      if (next >= minSize) {
+        setSize(Math.min(maxSize, next));
+        setDragOffset(0);
+      } else {
+        setSize(minSize);
+        setDragOffset((minSize - next) * screenHeight());
+      }
+    } else {
+      setDragOffset(Math.max(0, dy));
+    }
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    const offset = dragOffset;
+    setDragOffset(0);
+    const limit = d.startSize !== null ? minSize * screenHeight() * 0.5 : d.height * 0.3;
+    if (offset > limit && overlay.dismissible) overlay.close(undefined);
+  };
+
+  const radius = o.topRadius ?? 16;
+  const background = o.transparentBackground ? 'transparent' : (o.background ?? '#1a1a1a');
+  const style: CSSProperties = {
+    background,
+    borderTopLeftRadius: radius,
+    borderTopRightRadius: radius,
+    maxHeight: o.fullHeight || draggableSizes ? '100%' : `${SHEET_MAX_FRACTION * 100}%`,
+    height: size !== null ? `${size * 100}%` : undefined,
+    transform: dragOffset ? `translateY(${dragOffset}px)` : undefined,
+  };
+  return (
+    <div className="veska-sheet" ref={panel} style={style} data-overlay-panel="true" role="dialog" aria-modal="true">
+      <div
+        className="veska-sheet-drag"
+        data-sheet-drag="true"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      />
+      <div className="veska-sheet-body">
+        <OverlayBody overlay={overlay} />
+      </div>
+    </div>
+  );
+}
+
+function SnackBar({ snack }: { snack: SnackBarEntry }) {
+  return (
+    <div className="veska-snack" role="status" data-snackbar="true" style={{ background: snack.color }}>
+      {snack.message}
+    </div>
+  );
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}

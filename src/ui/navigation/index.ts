@@ -1,0 +1,5 @@
+export * from './types';
+export * from './PageStack';
+export * from './NavigatorView';
+export * from './navigatorKey';
+export * from './transitions';
