@@ -1,1 +1,5 @@
-export {};
+export * from './keys';
+export * from './en';
+export * from './uz';
+export * from './ru';
+export * from './table';
