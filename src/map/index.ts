@@ -1,2 +1,4 @@
 export {};
 export * from './location';
+export * from './heading';
+export * from './timers';
