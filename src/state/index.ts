@@ -1,1 +1,2 @@
 export * from './ChangeNotifier';
+export * from './Translations';
