@@ -6,3 +6,6 @@ export * from './location';
 export * from './haptics';
 export * from './heading';
 export * from './motion';
+export * from './systemUi';
+export * from './lifecycle';
+export * from './links';

@@ -1,0 +1,107 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './native';
+
+export type AppLifecycleState = 'foreground' | 'background';
+
+/** The app's life cycle (foreground, background) and the Android back button. */
+export interface AppLifecycle {
+  isForeground(): boolean;
+  /** Calls `listener` on every change between foreground and background; returns the unsubscribe. */
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** Calls `listener` on every press of the system back button; returns the unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app (back pressed on the last page). */
+  exitApp(): Promise<void>;
+}
+
+/** Adds a Capacitor listener and returns a synchronous unsubscribe. */
+function capListener(add: () => Promise<{ remove: () => Promise<void> }>): () => void {
+  let removed = false;
+  let handle: { remove: () => Promise<void> } | null = null;
+  add()
+    .then((h) => {
+      if (removed) void h.remove().catch(() => {});
+      else handle = h;
+    })
+    .catch(() => {});
+  return () => {
+    removed = true;
+    void handle?.remove().catch(() => {});
+  };
+}
+
+export function createCapacitorLifecycle(): AppLifecycle {
+  let foreground = true;
+  capListener(() => App.addListener('appStateChange', (s) => (foreground = s.isActive)));
+  return {
+    isForeground: () => foreground,
+    onStateChange(listener) {
+      return capListener(() => App.addListener('appStateChange', (s) => listener(s.isActive ? 'foreground' : 'background')));
+    },
+    onBackButton(listener) {
+      return capListener(() => App.addListener('backButton', () => listener()));
+    },
+    async exitApp() {
+      await App.exitApp();
+    },
+  };
+}
+
+/** Window event that stands for the back button in a browser (development and browser tests). */
+export const WEB_BACK_EVENT = 'veska:back';
+
+export const webLifecycle: AppLifecycle = {
+  isForeground() {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  },
+  onStateChange(listener) {
+    if (typeof document === 'undefined') return () => {};
+    const handler = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  },
+  onBackButton(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const handler = () => listener();
+    window.addEventListener(WEB_BACK_EVENT, handler);
+    return () => window.removeEventListener(WEB_BACK_EVENT, handler);
+  },
+  async exitApp() {},
+};
+
+export class FakeLifecycle implements AppLifecycle {
+  foreground = true;
+  exited = 0;
+  private stateListeners = new Set<(s: AppLifecycleState) => void>();
+  private backListeners = new Set<() => void>();
+  isForeground() {
+    return this.foreground;
+  }
+  onStateChange(listener: (s: AppLifecycleState) => void) {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
+  }
+  onBackButton(listener: () => void) {
+    this.backListeners.add(listener);
+    return () => void this.backListeners.delete(listener);
+  }
+  async exitApp() {
+    this.exited += 1;
+  }
+  /** Test helpers. */
+  setState(state: AppLifecycleState) {
+    this.foreground = state === 'foreground';
+    for (const l of [...this.stateListeners]) l(state);
+  }
+  pressBack() {
+    for (const l of [...this.backListeners]) l();
+  }
+}
+
+let current: AppLifecycle | null = null;
+export function lifecycle(): AppLifecycle {
+  return (current ??= isNativePlatform() ? createCapacitorLifecycle() : webLifecycle);
+}
+export function setLifecycle(l: AppLifecycle | null): void {
+  current = l;
+}

@@ -1,0 +1,83 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './native';
+
+/** Links that open the app: the one it was launched with, and those that arrive while it runs. */
+export interface IncomingLinks {
+  /** The launching link, if any. */
+  launchUrl(): Promise<string | null>;
+  /** Calls `listener` with every later link; returns the unsubscribe. */
+  onLink(listener: (url: string) => void): () => void;
+}
+
+export const capacitorLinks: IncomingLinks = {
+  async launchUrl() {
+    const r = await App.getLaunchUrl();
+    return r?.url || null;
+  },
+  onLink(listener) {
+    let removed = false;
+    let handle: { remove: () => Promise<void> } | null = null;
+    App.addListener('appUrlOpen', (e) => listener(e.url))
+      .then((h) => {
+        if (removed) void h.remove().catch(() => {});
+        else handle = h;
+      })
+      .catch(() => {});
+    return () => {
+      removed = true;
+      void handle?.remove().catch(() => {});
+    };
+  },
+};
+
+/**
+ * A browser is not launched by app links. For development and browser tests a launching link can be
+ * set as `window[WEB_LAUNCH_LINK_GLOBAL]` before the app loads, and a later link sent as the window
+ * event WEB_LINK_EVENT with the link as its `detail`. Either only does what opening the link on a phone does.
+ */
+export const WEB_LAUNCH_LINK_GLOBAL = '__veskaLaunchLink';
+export const WEB_LINK_EVENT = 'veska:link';
+
+export const webLinks: IncomingLinks = {
+  async launchUrl() {
+    if (typeof window === 'undefined') return null;
+    const v = (window as unknown as Record<string, unknown>)[WEB_LAUNCH_LINK_GLOBAL];
+    return typeof v === 'string' && v ? v : null;
+  },
+  onLink(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const handler = (e: Event) => {
+      const detail = (e as CustomEvent<unknown>).detail;
+      if (typeof detail === 'string') listener(detail);
+    };
+    window.addEventListener(WEB_LINK_EVENT, handler);
+    return () => window.removeEventListener(WEB_LINK_EVENT, handler);
+  },
+};
+
+export class FakeLinks implements IncomingLinks {
+  private listeners = new Set<(url: string) => void>();
+  constructor(public launch: string | null = null) {}
+  async launchUrl() {
+    return this.launch;
+  }
+  onLink(listener: (url: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+  /** Test helper: a link arrives. */
+  emit(url: string) {
+    for (const l of [...this.listeners]) l(url);
+  }
+}
+
+let current: IncomingLinks | null = null;
+export function links(): IncomingLinks {
+  return (current ??= isNativePlatform() ? capacitorLinks : webLinks);
+}
+export function setLinks(l: IncomingLinks | null): void {
+  current = l;
+}
