@@ -1,2 +1,4 @@
 export * from './ChangeNotifier';
+export * from './ThemeState';
 export * from './Translations';
+export * from './SessionState';

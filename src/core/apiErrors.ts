@@ -1,0 +1,126 @@
+import { ApiClient } from './ApiClient';
+import { ApiRequestError, serverText } from './ApiRequestError';
+
+type Texts = { ru: string; en: string; uz: string };
+
+/** The fixed failure texts. */
+export const failureTexts = {
+  timeout: {
+    ru: 'Время соединения истекло. Проверьте интернет.',
+    en: 'Connection timed out. Check your internet.',
+    uz: 'Ulanish vaqti tugadi. Internet aloqasini tekshiring.',
+  },
+  noAnswer: {
+    ru: 'Сервер не отвечает. Попробуйте снова.',
+    en: 'Server not responding. Try again.',
+    uz: "Server javob bermayapti. Qayta urinib ko'ring.",
+  },
+  session: {
+    ru: 'Сессия истекла. Войдите снова.',
+    en: 'Session expired. Please log in again.',
+    uz: 'Tizimga kirish muddati tugagan. Qayta kiring.',
+  },
+  forbidden: {
+    ru: 'Нет прав для этого действия.',
+    en: "You don't have permission for this.",
+    uz: "Bu amalni bajarishga ruxsatingiz yo'q.",
+  },
+  notFound: {
+    ru: 'Данные не найдены.',
+    en: 'Data not found.',
+    uz: "Ma'lumot topilmadi.",
+  },
+  tooMany: {
+    ru: 'Слишком много запросов. Подождите.',
+    en: 'Too many requests. Please wait.',
+    uz: "Juda ko'p so'rov. Biroz kuting.",
+  },
+  server: {
+    ru: 'Ошибка сервера. Попробуйте снова.',
+    en: 'Server error. Please try again.',
+    uz: "Xato yuz berdi. Qayta urinib ko'ring.",
+  },
+  offline: {
+    ru: 'Нет интернета. Проверьте Wi-Fi или мобильный интернет.',
+    en: 'No internet. Check your Wi-Fi or mobile data.',
+    uz: "Internet aloqasi yo'q. Wi-Fi yoki mobil internetni tekshiring.",
+  },
+  unknownRequest: {
+    ru: 'Неизвестная ошибка.',
+    en: 'Unknown error occurred.',
+    uz: "Noma'lum xato yuz berdi.",
+  },
+  unknown: {
+    ru: 'Неизвестная ошибка.',
+    en: 'Unknown error.',
+    uz: "Noma'lum xato.",
+  },
+} satisfies Record<string, Texts>;
+
+export type FailureTextLabel = keyof typeof failureTexts;
+
+/** "ru" selects Russian, "en" English, any other code Uzbek. */
+export function pickByLanguage(texts: Texts, code: string): string {
+  return code === 'ru' ? texts.ru : code === 'en' ? texts.en : texts.uz;
+}
+
+function statusLabel(status: number): FailureTextLabel {
+  switch (status) {
+    case 401:
+      return 'session';
+    case 403:
+      return 'forbidden';
+    case 404:
+      return 'notFound';
+    case 429:
+      return 'tooMany';
+    default:
+      return 'server';
+  }
+}
+
+function requestLabel(error: ApiRequestError): FailureTextLabel {
+  switch (error.kind) {
+    case 'connectionTimeout':
+      return 'timeout';
+    case 'receiveTimeout':
+      return 'noAnswer';
+    case 'badResponse':
+      return statusLabel(error.status ?? 0);
+    case 'connectionError':
+      return 'offline';
+    default:
+      return 'unknownRequest';
+  }
+}
+
+/** The text form of any failure value. */
+export function failureTextForm(error: unknown): string {
+  if (error === null || error === undefined) return 'null';
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+/** One short text for a failure, in the given language (default: `ApiClient.languageCode`). */
+export function apiErrorMessage(error: unknown, languageCode?: string): string {
+  const code = languageCode ?? ApiClient.instance.languageCode;
+  if (error instanceof ApiRequestError) {
+    const own = serverText(error.body);
+    if (own !== null) return own;
+    return pickByLanguage(failureTexts[requestLabel(error)], code);
+  }
+  const text = failureTextForm(error).replace(/^Exception:\s*/, '').trim();
+  if (text !== '' && text !== 'null') return text;
+  return pickByLanguage(failureTexts.unknown, code);
+}
+
+const SESSION_MARKERS = ['401', 'Token revoked', 'Session replaced', 'invalid signature', 'jwt expired'];
+
+/** Whether a failure means the stored session is no longer valid. */
+export function isSessionInvalidError(error: unknown): boolean {
+  const text = failureTextForm(error);
+  return SESSION_MARKERS.some((m) => text.includes(m));
+}
