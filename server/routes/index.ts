@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.js';
 import { userRoutes } from './user.js';
+import { authRoutes } from './auth.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes];
