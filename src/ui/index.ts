@@ -1,2 +1,3 @@
 export {};
 export * from './navigation';
+export * from './curves';
