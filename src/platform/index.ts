@@ -9,3 +9,5 @@ export * from './motion';
 export * from './systemUi';
 export * from './lifecycle';
 export * from './links';
+export * from './installer';
+export * from './urls';

@@ -1,3 +1,4 @@
 export {};
 export * from './navigation';
 export * from './curves';
+export * from './formatters';
