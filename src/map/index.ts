@@ -6,3 +6,4 @@ export * from './mapSocket';
 export * from './bridgeStatements';
 export * from './MapBridge';
 export * from './territories';
+export * from './MapScreen';
