@@ -7,3 +7,4 @@ export * from './bridgeStatements';
 export * from './MapBridge';
 export * from './territories';
 export * from './MapScreen';
+export * from './GameService';
