@@ -9,3 +9,4 @@ export * from './ApiClient';
 export * from './apiErrors';
 export * from './urls';
 export * from './socket';
+export * from './DeepLinkService';

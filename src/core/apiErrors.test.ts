@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiClient } from './ApiClient';
+import { ApiRequestError, type RequestFailureKind } from './ApiRequestError';
+import { AppException } from './AppException';
+import { apiErrorMessage, failureTexts, isSessionInvalidError, type FailureTextLabel } from './apiErrors';
+
+const bad = (status: number, body?: unknown) => new ApiRequestError('badResponse', { status, body });
+const kind = (k: RequestFailureKind) => new ApiRequestError(k);
+
+// [failure, label of the fixed text]
+const fixedCases: Array<[string, unknown, FailureTextLabel]> = [
+  ['connection time-out', kind('connectionTimeout'), 'timeout'],
+  ['receive time-out', kind('receiveTimeout'), 'noAnswer'],
+  ['401 with an empty map', bad(401, {}), 'session'],
+  ['403', bad(403), 'forbidden'],
+  ['404 with a map of non-texts', bad(404, { error: 5, message: null, detail: ['x'] }), 'notFound'],
+  ['429', bad(429, '   '), 'tooMany'],
+  ['500 with a blank text', bad(500, '  \n '), 'server'],
+  ['bad answer without status', new ApiRequestError('badResponse'), 'server'],
+  ['connection error', kind('connectionError'), 'offline'],
+  ['send time-out', kind('sendTimeout'), 'unknownRequest'],
+  ['bad certificate', kind('badCertificate'), 'unknownRequest'],
+  ['cancelled', kind('cancel'), 'unknownRequest'],
+  ['unknown', kind('unknown'), 'unknownRequest'],
+  ['"Exception:" alone', { toString: () => 'Exception:' }, 'unknown'],
+  ['null', null, 'unknown'],
+  ['an exception without a message', new AppException(''), 'unknown'],
+];
+
+const expected: Record<FailureTextLabel, [string, string, string]> = {
+  timeout: ['Время соединения истекло. Проверьте интернет.', 'Connection timed out. Check your internet.', 'Ulanish vaqti tugadi. Internet aloqasini tekshiring.'],
+  noAnswer: ['Сервер не отвечает. Попробуйте снова.', 'Server not responding. Try again.', "Server javob bermayapti. Qayta urinib ko'ring."],
+  session: ['Сессия истекла. Войдите снова.', 'Session expired. Please log in again.', 'Tizimga kirish muddati tugagan. Qayta kiring.'],
+  forbidden: ['Нет прав для этого действия.', "You don't have permission for this.", "Bu amalni bajarishga ruxsatingiz yo'q."],
+  notFound: ['Данные не найдены.', 'Data not found.', "Ma'lumot topilmadi."],
+  tooMany: ['Слишком много запросов. Подождите.', 'Too many requests. Please wait.', "Juda ko'p so'rov. Biroz kuting."],
+  server: ['Ошибка сервера. Попробуйте снова.', 'Server error. Please try again.', "Xato yuz berdi. Qayta urinib ko'ring."],
+  offline: ['Нет интернета. Проверьте Wi-Fi или мобильный интернет.', 'No internet. Check your Wi-Fi or mobile data.', "Internet aloqasi yo'q. Wi-Fi yoki mobil internetni tekshiring."],
+  unknownRequest: ['Неизвестная ошибка.', 'Unknown error occurred.', "Noma'lum xato yuz berdi."],
+  unknown: ['Неизвестная ошибка.', 'Unknown error.', "Noma'lum xato."],
+};
+
+describe('apiErrorMessage fixed texts', () => {
+  afterEach(() => {
+    ApiClient.instance.languageCode = 'uz';
+  });
+
+  it('the table holds the thirty texts', () => {
+    for (const [label, [ru, en, uz]] of Object.entries(expected)) expect(failureTexts[label as FailureTextLabel]).toEqual({ ru, en, uz });
+    expect(Object.keys(failureTexts)).toHaveLength(10);
+  });
+
+  for (const [name, failure, label] of fixedCases) {
+    it(`${name} → ${label} in ru, en, uz and any other code`, () => {
+      const [ru, en, uz] = expected[label];
+      expect(apiErrorMessage(failure, 'ru')).toBe(ru);
+      expect(apiErrorMessage(failure, 'en')).toBe(en);
+      expect(apiErrorMessage(failure, 'uz')).toBe(uz);
+      expect(apiErrorMessage(failure, 'de')).toBe(uz);
+    });
+  }
+
+  it('without a language code uses ApiClient.languageCode', () => {
+    ApiClient.instance.languageCode = 'en';
+    expect(apiErrorMessage(kind('connectionError'))).toBe('No internet. Check your Wi-Fi or mobile data.');
+    ApiClient.languageCode = 'ru';
+    expect(apiErrorMessage(kind('connectionError'))).toBe('Нет интернета. Проверьте Wi-Fi или мобильный интернет.');
+  });
+});
+
+describe("apiErrorMessage with the server's words", () => {
+  it.each([
+    ['"error" trimmed, whatever "message" holds', bad(400, { error: '  Name taken  ', message: 'other' }), 'Name taken'],
+    ['"error" not a text → "message"', bad(400, { error: 42, message: 'Use letters' }), 'Use letters'],
+    ['blank "error" and "message" → "detail"', bad(422, { error: ' ', message: '', detail: 'Too short' }), 'Too short'],
+    ['a plain-text body, trimmed', bad(502, '  Bad gateway \n'), 'Bad gateway'],
+    ['a 401 with its own text', bad(401, { error: 'Token revoked' }), 'Token revoked'],
+    ['an exception the program raised', new AppException('Hamyonni ulang'), 'Hamyonni ulang'],
+    ['a plain error', new Error('boom'), 'Error: boom'],
+    ['a thrown text with the prefix', 'Exception:   spaced', 'spaced'],
+    ['"Exception:" only at the start', 'Oops Exception: x', 'Oops Exception: x'],
+  ])('%s', (_name, failure, text) => {
+    expect(apiErrorMessage(failure, 'en')).toBe(text);
+  });
+});
+
+describe('isSessionInvalidError', () => {
+  it.each([
+    [bad(401, {}), true],
+    [bad(403, { error: 'Session replaced by another device' }), true],
+    [new Error('token: jwt expired'), true],
+    [new Error('JWT EXPIRED'), false],
+    [new Error('invalid signature'), true],
+    [new AppException('Token revoked'), true],
+    [bad(500, 'oops'), false],
+    [kind('connectionError'), false],
+    [null, false],
+  ])('%s → %s', (failure, result) => {
+    expect(isSessionInvalidError(failure)).toBe(result);
+  });
+
+  it('an exception reads "Exception: " and its message', () => {
+    expect(String(new AppException('Hamyonni ulang'))).toBe('Exception: Hamyonni ulang');
+  });
+});
