@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './ChangeNotifier';
+import { ApiClient } from '../core/ApiClient';
 import { namedAccessorKeys } from '../l10n/en';
 import { isSupportedLanguage, type LanguageCode, type NamedAccessorKey, type TranslationKey } from '../l10n/keys';
 import { translationTable } from '../l10n/table';
@@ -18,8 +19,9 @@ export interface TranslationsDeps {
   setRequestLanguage?: (code: string) => void;
 }
 
-// TODO(api-client): default to `(code) => { ApiClient.languageCode = code; }` once src/core/ApiClient.ts lands.
-const defaultRequestLanguage = (_code: string): void => {};
+const defaultRequestLanguage = (code: string): void => {
+  ApiClient.languageCode = code;
+};
 
 function ownText(map: object | undefined, key: string): string | undefined {
   if (map === undefined || !Object.hasOwn(map, key)) return undefined;

@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../core/ApiClient';
+import { en, namedAccessorKeys } from '../l10n/en';
+import { ru } from '../l10n/ru';
+import { uz } from '../l10n/uz';
+import { FakeDevice } from '../platform/device';
+import { FakePreferences, type PreferencesStore } from '../platform/preferences';
+import { fillPlaceholders, Translations } from './Translations';
+
+function setup(opts: { stored?: string; device?: string; prefs?: PreferencesStore } = {}) {
+  const prefs = opts.prefs ?? new FakePreferences(opts.stored === undefined ? {} : { language: opts.stored });
+  const requestLanguage: string[] = [];
+  const t = new Translations({
+    preferences: () => prefs,
+    device: () => new FakeDevice(opts.device ?? 'uz'),
+    setRequestLanguage: (c) => requestLanguage.push(c),
+  });
+  const notified = vi.fn();
+  t.subscribe(notified);
+  return { t, prefs, requestLanguage, notified };
+}
+
+class FailingPreferences extends FakePreferences {
+  failGet = false;
+  failSet = false;
+  override async get(key: string) {
+    if (this.failGet) throw new Error('store unavailable');
+    return super.get(key);
+  }
+  override async set(key: string, value: string) {
+    if (this.failSet) throw new Error('disk full');
+    return super.set(key, value);
+  }
+}
+
+afterEach(() => {
+  ApiClient.setInstance(null);
+});
+
+describe('Translations.load', () => {
+  it.each([
+    ['ru', undefined, 'ru'],
+    ['RU', undefined, 'ru'],
+    ['de', undefined, 'uz'],
+    ['', undefined, 'uz'],
+    ['ru', 'en', 'en'],
+    ['ru', 'uz', 'uz'],
+  ])('device %j with stored %j gives %j', async (deviceCode, stored, expected) => {
+    const { t, requestLanguage, notified } = setup({ device: deviceCode, stored });
+    await t.load();
+    expect(t.languageCode).toBe(expected);
+    expect(t.locale).toBe(expected);
+    expect(requestLanguage).toEqual([expected]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses a stored language outside the three unchanged, with Uzbek texts', async () => {
+    const { t, requestLanguage } = setup({ stored: 'de', device: 'ru' });
+    await t.load();
+    expect(t.languageCode).toBe('de');
+    expect(requestLanguage).toEqual(['de']);
+    expect(t.translate('continue')).toBe(uz.continue);
+    expect(t.continue).toBe(uz.continue);
+    expect(t.translate('daysCount', { days: 3 })).toBe('3 kun');
+  });
+
+  it('stays Uzbek and quiet when the preferences store fails', async () => {
+    const prefs = new FailingPreferences({ language: 'ru' });
+    prefs.failGet = true;
+    const { t, requestLanguage, notified } = setup({ prefs, device: 'ru' });
+    await t.load();
+    expect(t.languageCode).toBe('uz');
+    expect(requestLanguage).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('create starts at "uz" and loads without being awaited', async () => {
+    const prefs = new FakePreferences({ language: 'en' });
+    const t = Translations.create({ preferences: () => prefs, device: () => new FakeDevice('ru'), setRequestLanguage: () => {} });
+    expect(t.languageCode).toBe('uz');
+    await vi.waitFor(() => expect(t.languageCode).toBe('en'));
+  });
+
+  it('sets ApiClient.languageCode by default', async () => {
+    const t = new Translations({ preferences: () => new FakePreferences(), device: () => new FakeDevice('ru') });
+    await t.load();
+    expect(ApiClient.languageCode).toBe('ru');
+  });
+});
+
+describe('Translations.deviceLanguage', () => {
+  it.each([
+    ['en', 'en'],
+    ['En', 'en'],
+    ['uz', 'uz'],
+    ['ru-RU', 'ru'],
+    ['fr', 'uz'],
+  ])('%j gives %j', async (code, expected) => {
+    const { t } = setup({ device: code });
+    expect(await t.deviceLanguage()).toBe(expected);
+  });
+});
+
+describe('Translations.setLanguage', () => {
+  it('changes the code first, stores second and notifies third', async () => {
+    let releaseSave!: () => void;
+    const prefs = new FakePreferences();
+    const slow: PreferencesStore = {
+      get: (k) => prefs.get(k),
+      remove: (k) => prefs.remove(k),
+      set: (k, v) => new Promise<void>((resolve) => (releaseSave = () => void prefs.set(k, v).then(resolve))),
+    };
+    const { t, requestLanguage, notified } = setup({ prefs: slow });
+    const done = t.setLanguage('ru');
+    expect(t.languageCode).toBe('ru');
+    expect(requestLanguage).toEqual(['ru']);
+    expect(notified).not.toHaveBeenCalled();
+    releaseSave();
+    await done;
+    expect(prefs.values.get('language')).toBe('ru');
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(t.translate('map')).toBe(ru.map);
+  });
+
+  it.each(['de', 'RU', ''])('turns %j into "uz" and stores that', async (code) => {
+    const { t, prefs, requestLanguage } = setup({ stored: 'en' });
+    await t.load();
+    await t.setLanguage(code);
+    expect(t.languageCode).toBe('uz');
+    expect((prefs as FakePreferences).values.get('language')).toBe('uz');
+    expect(requestLanguage.at(-1)).toBe('uz');
+  });
+
+  it('keeps the new code but does not notify when the save fails', async () => {
+    const prefs = new FailingPreferences({ language: 'en' });
+    const { t, requestLanguage, notified } = setup({ prefs });
+    prefs.failSet = true;
+    await expect(t.setLanguage('ru')).rejects.toThrow('disk full');
+    expect(t.languageCode).toBe('ru');
+    expect(requestLanguage).toEqual(['ru']);
+    expect(prefs.values.get('language')).toBe('en');
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('Translations.translate', () => {
+  it('returns an unknown key itself in every language', async () => {
+    for (const code of ['uz', 'ru', 'en', 'de']) {
+      const { t } = setup({ stored: code });
+      await t.load();
+      for (const key of ['noSuchKey', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+        expect(t.translate(key)).toBe(key);
+      }
+    }
+  });
+
+  it('gives Uzbek texts for stored codes that name object members', async () => {
+    for (const code of ['constructor', '__proto__', 'toString']) {
+      const { t } = setup({ stored: code });
+      await t.load();
+      expect(t.translate('shop')).toBe(uz.shop);
+    }
+  });
+
+  it('fills every occurrence of each placeholder', () => {
+    expect(fillPlaceholders('{a} and {a}, {b}', { a: 7, b: 'x' })).toBe('7 and 7, x');
+    expect(fillPlaceholders('{count}', { other: 1 })).toBe('{count}');
+  });
+
+  it('fills the texts the formatters and sheets build', async () => {
+    const { t } = setup({ stored: 'en' });
+    await t.load();
+    expect(t.translate('daysCount', { days: 30 })).toBe('30 days');
+    expect(t.translate('mcAdded', { coins: 500 })).toBe('+500 MC added!');
+    await t.setLanguage('ru');
+    expect(t.translate('minutesAgo', { count: 5 })).toMatch(/^5 /);
+    expect(t.translate('documentReadyDesc', { territoryId: 'T-1' })).not.toContain('{');
+  });
+
+  it('shows phoneTitle on two lines in every language', async () => {
+    const { t } = setup();
+    for (const code of ['uz', 'ru', 'en']) {
+      await t.setLanguage(code);
+      expect(t.phoneTitle.split('\n')).toHaveLength(2);
+    }
+  });
+});
+
+describe('named accessors', () => {
+  it('read the marked keys in the current language', async () => {
+    const { t } = setup({ stored: 'en' });
+    await t.load();
+    expect(t.continue).toBe('Continue');
+    expect(t.selectCountry).toBe(en.selectCountry);
+    const reader = t as unknown as Record<string, unknown>;
+    for (const key of namedAccessorKeys) {
+      if (key === 'version') continue;
+      expect(reader[key], key).toBe(en[key]);
+    }
+    await t.setLanguage('uz');
+    expect(t.appTagline).toBe('Dunyoni egalla');
+  });
+
+  it('leave the notifier counter and the unmarked keys alone', async () => {
+    const { t } = setup();
+    const before = t.version;
+    await t.setLanguage('ru');
+    expect(t.version).toBe(before + 1);
+    expect(t.translate('version')).toBe(ru.version);
+    expect('appName' in t).toBe(false);
+  });
+});
