@@ -293,6 +293,8 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
     this.positionSubscription = null;
     if (this.socket) releaseAppSocket(this.socket);
     this.socket = null;
+    // the web view goes with the screen
+    this.bridge.setController(null);
     this.disposed = true;
     this.mounted = false;
   }
