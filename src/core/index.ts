@@ -10,3 +10,4 @@ export * from './apiErrors';
 export * from './urls';
 export * from './socket';
 export * from './DeepLinkService';
+export * from './NotificationService';

@@ -11,3 +11,4 @@ export * from './lifecycle';
 export * from './links';
 export * from './installer';
 export * from './urls';
+export * from './notifications';
