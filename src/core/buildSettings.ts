@@ -55,7 +55,7 @@ export function tonReceivingWallet(): string {
 }
 
 export function privacyUrl(): string {
-  return env('VITE_PRIVACY_URL') ?? 'https://veska.uz/privacy';
+  return env('VITE_PRIVACY_URL') ?? 'https://t.me/veska_game_bot?start=privacy';
 }
 
 /** Extra hosts the installer may be downloaded from (comma separated). */
