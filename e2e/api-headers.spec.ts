@@ -1,0 +1,59 @@
+import { test, expect, seedStorage } from './fixtures.js';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+test('"/user/me" carries the session, device and language headers, the device id stable across reloads', async ({ page, standIn }) => {
+  const { token } = await standIn.session({ username: 'demo' });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'ru' });
+  await page.goto(standIn.url + '/');
+
+  const meRequests = async () => (await standIn.log()).filter((r) => r.path === '/api/user/me');
+  await expect.poll(async () => (await meRequests()).length, { timeout: 15_000 }).toBe(1);
+  const first = (await meRequests())[0]!;
+  expect(first.headers['authorization']).toBe(`Bearer ${token}`);
+  expect(first.headers['x-device-id']).toMatch(UUID);
+  expect(first.headers['x-app-language']).toBe('ru');
+  expect(first.headers['accept-language']).toBe('ru');
+  expect(first.headers['content-type']).toBe('application/json');
+
+  // the preference load that follows sends the same device id
+  await expect.poll(async () => (await standIn.log()).filter((r) => r.path === '/api/shop/my-preferences').length, { timeout: 15_000 }).toBe(1);
+  const prefs = (await standIn.log()).find((r) => r.path === '/api/shop/my-preferences')!;
+  expect(prefs.headers['x-device-id']).toBe(first.headers['x-device-id']);
+  expect(prefs.headers['content-type']).toBe('application/json');
+
+  await page.reload();
+  await expect.poll(async () => (await meRequests()).length, { timeout: 15_000 }).toBe(2);
+  const second = (await meRequests())[1]!;
+  expect(second.headers['x-device-id']).toBe(first.headers['x-device-id']);
+  expect(second.headers['authorization']).toBe(`Bearer ${token}`);
+});
+
+test('a 401 deletes the stored token and the next request goes without "Authorization"', async ({ page, standIn }) => {
+  const { token } = await standIn.session({ username: 'demo' });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
+  await page.clock.install();
+  await page.goto(standIn.url + '/');
+
+  const count = async (path: string) => (await standIn.log()).filter((r) => r.path === path).length;
+  // past the splash's wait, until the restore has loaded the profile and the preferences
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return count('/api/shop/my-preferences');
+    }, { timeout: 20_000 })
+    .toBe(1);
+
+  await standIn.fault('/api/user/me', { count: 1, status: 401, body: { error: 'Unauthorized' } });
+  await page.clock.runFor(30_000);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('veska.secure.auth_token')), { timeout: 10_000 }).toBeNull();
+  expect(await count('/api/user/me')).toBe(2);
+
+  await page.clock.runFor(30_000);
+  await expect.poll(() => count('/api/user/me'), { timeout: 10_000 }).toBe(3);
+  const me = (await standIn.log()).filter((r) => r.path === '/api/user/me');
+  expect(me[1]!.headers['authorization']).toBe(`Bearer ${token}`);
+  expect(me[2]!.headers).not.toHaveProperty('authorization');
+  expect(me[2]!.headers['x-device-id']).toBe(me[0]!.headers['x-device-id']);
+  expect(me[2]!.headers['x-app-language']).toBe('en');
+});
