@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.js';
 import { userRoutes } from './user.js';
 import { authRoutes } from './auth.js';
 import { shopRoutes } from './shop.js';
+import { gameRoutes } from './game.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes];
