@@ -103,3 +103,13 @@ describe('isSessionInvalidError', () => {
     expect(String(new AppException('Hamyonni ulang'))).toBe('Exception: Hamyonni ulang');
   });
 });
+
+describe('apiErrorMessage with a failure of another axios client', () => {
+  it('reads the answer and the kind like a request failure', async () => {
+    const { AxiosError, AxiosHeaders } = await import('axios');
+    const config = { headers: new AxiosHeaders() };
+    const response = { data: { error: 'Too big' }, status: 413, statusText: '', headers: {}, config };
+    expect(apiErrorMessage(new AxiosError('x', AxiosError.ERR_BAD_RESPONSE, config, {}, response), 'en')).toBe('Too big');
+    expect(apiErrorMessage(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 'en')).toBe('No internet. Check your Wi-Fi or mobile data.');
+  });
+});

@@ -1,4 +1,5 @@
-import { ApiClient } from './ApiClient';
+import { AxiosError } from 'axios';
+import { ApiClient, toRequestError } from './ApiClient';
 import { ApiRequestError, serverText } from './ApiRequestError';
 
 type Texts = { ru: string; en: string; uz: string };
@@ -107,6 +108,8 @@ export function failureTextForm(error: unknown): string {
 /** One short text for a failure, in the given language (default: `ApiClient.languageCode`). */
 export function apiErrorMessage(error: unknown, languageCode?: string): string {
   const code = languageCode ?? ApiClient.instance.languageCode;
+  // a failure of an HTTP client of its own (uploads) reads like one of ours
+  if (error instanceof AxiosError) error = toRequestError(error);
   if (error instanceof ApiRequestError) {
     const own = serverText(error.body);
     if (own !== null) return own;
