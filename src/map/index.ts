@@ -8,3 +8,6 @@ export * from './MapBridge';
 export * from './territories';
 export * from './MapScreen';
 export * from './GameService';
+export * from './MapScreenView';
+export * from './LocationRequiredBanner';
+export * from './GradientActionButton';

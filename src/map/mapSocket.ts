@@ -25,7 +25,7 @@ export function valueText(v: unknown): string {
 }
 
 /** A decimal number read from a text (a plain decimal, optionally signed, with an exponent); null otherwise. */
-export function readDecimal(text: string): number | null {
+function decimalFromText(text: string): number | null {
   const t = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
@@ -48,8 +48,8 @@ export function parseUsersUpdate(payload: unknown): Map<string, OnlineUser> | nu
   const users = new Map<string, OnlineUser>();
   for (const el of payload) {
     if (!isObject(el)) continue;
-    const lat = readDecimal(valueText(el.lat));
-    const lng = readDecimal(valueText(el.lng));
+    const lat = decimalFromText(valueText(el.lat));
+    const lng = decimalFromText(valueText(el.lng));
     const username = valueText(el.username);
     if (lat === null || lng === null || username === '') continue;
     users.set(username, { username, point: { lat, lng }, premium: trueOrOne(el.is_premium) || trueOrOne(el.isPremium) });

@@ -1,2 +1,3 @@
 export {};
 export * from './UserService';
+export * from './openDailyBonusFromMap';

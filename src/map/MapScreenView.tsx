@@ -1,0 +1,472 @@
+// The map tab: the map page in its frame, with the overlay drawn from the `MapScreen` controller.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useAppStates } from '../app/AppStates';
+import { useNotifier } from '../state/ChangeNotifier';
+import type { ValueNotifier } from '../state/ValueNotifier';
+import type { ThemeState } from '../state/ThemeState';
+import type { Translations } from '../state/Translations';
+import { NotificationService } from '../core/NotificationService';
+import { useNavigator } from '../ui/navigation/NavigatorView';
+import type { NavigatorApi } from '../ui/navigation/types';
+import { borderColor, cardColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity } from '../ui/theme';
+import { formatCompactNumber } from '../ui/formatters';
+import { openDailyBonusFromMap } from '../profile/openDailyBonusFromMap';
+import { GameService } from './GameService';
+import { MapScreen, type MapScreenDeps, type MapScreenUi, type TerritoryTapDetails } from './MapScreen';
+import type { GeoPoint } from './location';
+import { createMapFrameWebView, type MapFrameWebView } from './mapFrame';
+import { MapIcon, type MapIconName } from './mapIcons';
+import { GradientActionButton } from './GradientActionButton';
+import { LocationRequiredBanner } from './LocationRequiredBanner';
+
+const SCREEN_BG = '#020712';
+const GREEN = '#00e676';
+
+export interface MapScreenViewProps {
+  focusRequest: ValueNotifier<GeoPoint | null>;
+  mapTabReselected: ValueNotifier<number>;
+  onProtectRequested: () => void;
+  /** Replaces parts of the controller's set-up (harnesses, tests). */
+  overrides?: Partial<MapScreenDeps>;
+}
+
+function useOptionalNotifier(screen: MapScreen | null): void {
+  useSyncExternalStore(
+    (l) => (screen ? screen.subscribe(l) : () => undefined),
+    () => (screen ? screen.version : -1),
+    () => (screen ? screen.version : -1),
+  );
+}
+
+/** The dialogs, sheets and snack bars of the map, on the page stack. */
+export function mapScreenUi(navigator: NavigatorApi, translations: Translations, theme: ThemeState): MapScreenUi {
+  return {
+    showGpsPermissionDeniedDialog(openAppSettings) {
+      void navigator.showDialog<void>((close) => (
+        <GpsDialog
+          theme={theme}
+          icon="locationOff"
+          iconColor="#ff4444"
+          iconSize={48}
+          title={translations.translate('gpsPermDenied')}
+          text={translations.translate('gpsPermDesc2')}
+          actionLabel={translations.translate('openSettings')}
+          onAction={() => {
+            close();
+            openAppSettings();
+          }}
+          cancelLabel={translations.translate('cancel')}
+          onCancel={() => close()}
+          testId="gps-permission-denied-dialog"
+        />
+      ));
+    },
+    showGpsDisabledDialog(openLocationSettings) {
+      void navigator.showDialog<void>((close) => (
+        <GpsDialog
+          theme={theme}
+          icon="gpsOff"
+          iconColor="#ffb300"
+          iconSize={44}
+          title={translations.translate('gpsDisabledTitle')}
+          text={translations.translate('gpsDisabledDesc')}
+          actionLabel={translations.translate('enableGps')}
+          onAction={() => {
+            close();
+            openLocationSettings();
+          }}
+          cancelLabel={translations.translate('later')}
+          onCancel={() => close()}
+          testId="gps-disabled-dialog"
+        />
+      ));
+    },
+    showInvasionSnack(text) {
+      navigator.showSnackBar({ message: text, color: '#ff4444', durationMs: 4000 });
+    },
+    showTerritoryDetailSheet(details) {
+      showTerritoryPlaceholderSheet(navigator, theme, details);
+    },
+  };
+}
+
+/** Stands in for the territory detail sheet until the market screens provide it. */
+function showTerritoryPlaceholderSheet(navigator: NavigatorApi, theme: ThemeState, details: TerritoryTapDetails): void {
+  void navigator.showModalSheet<void>(
+    (close) => (
+      <div data-testid="territory-detail-sheet" style={{ padding: 20, color: primaryTextColor(theme) }}>
+        <div data-testid="territory-detail-id" style={{ fontWeight: 700, fontSize: 16 }}>
+          {details.owner.territoryId}
+        </div>
+        <div style={{ marginTop: 6, color: secondaryTextColor(theme) }}>
+          <span data-testid="territory-detail-owner">@{details.owner.username}</span> · {details.areaM2} m²
+        </div>
+        <button type="button" style={{ marginTop: 16 }} onClick={() => close()}>
+          ✕
+        </button>
+      </div>
+    ),
+    { background: cardColor(theme), topRadius: 20 },
+  );
+}
+
+function GpsDialog(props: {
+  theme: ThemeState;
+  icon: MapIconName;
+  iconColor: string;
+  iconSize: number;
+  title: string;
+  text: string;
+  actionLabel: string;
+  onAction: () => void;
+  cancelLabel: string;
+  onCancel: () => void;
+  testId: string;
+}) {
+  const { theme } = props;
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        background: cardColor(theme),
+        borderRadius: 20,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        width: 300,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        fontFamily: 'Inter, system-ui, sans-serif',
+      }}
+    >
+      <MapIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
+      <div style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: primaryTextColor(theme) }}>{props.title}</div>
+      <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: secondaryTextColor(theme) }}>{props.text}</div>
+      <div style={{ marginTop: 20, width: '100%' }}>
+        <GradientActionButton label={props.actionLabel} onTap={props.onAction} />
+      </div>
+      <button
+        type="button"
+        onClick={props.onCancel}
+        style={{ marginTop: 8, background: 'none', border: 'none', padding: 10, color: secondaryTextColor(theme), cursor: 'pointer', fontFamily: 'inherit' }}
+      >
+        {props.cancelLabel}
+      </button>
+    </div>
+  );
+}
+
+/** The map tab: page 0 of the home shell. */
+export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequested, overrides }: MapScreenViewProps) {
+  const states = useAppStates();
+  const navigator = useNavigator();
+  const [screen, setScreen] = useState<MapScreen | null>(null);
+  const webView = useRef<MapFrameWebView | null>(null);
+  const host = useRef<HTMLDivElement | null>(null);
+  const inputs = useRef({ focusRequest, mapTabReselected, onProtectRequested });
+
+  useEffect(() => {
+    const s = new MapScreen(inputs.current, {
+      session: states.session,
+      texts: states.translations,
+      notifications: NotificationService.instance,
+      game: GameService.instance,
+      ui: mapScreenUi(navigator, states.translations, states.theme),
+      createWebView: (handlers) => {
+        const view = createMapFrameWebView(handlers);
+        webView.current = view;
+        host.current?.appendChild(view.frame);
+        return view.controller;
+      },
+      afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+      ...overrides,
+    });
+    s.initState();
+    setScreen(s);
+    return () => {
+      s.dispose();
+      webView.current?.dispose();
+      webView.current = null;
+    };
+    // one controller for the life of the tab
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // New notifiers from the shell move the listeners.
+  useEffect(() => {
+    const previous = inputs.current;
+    const next = { focusRequest, mapTabReselected, onProtectRequested };
+    inputs.current = next;
+    screen?.onInputsChanged(previous, next);
+  }, [screen, focusRequest, mapTabReselected, onProtectRequested]);
+
+  useOptionalNotifier(screen);
+  const session = useNotifier(states.session);
+  const translations = useNotifier(states.translations);
+  const theme = useNotifier(states.theme);
+
+  // The frame is placed once; React never re-creates it.
+  const attachHost = (el: HTMLDivElement | null) => {
+    host.current = el;
+    if (el && webView.current && webView.current.frame.parentElement !== el) el.appendChild(webView.current.frame);
+  };
+
+  useLayoutEffect(() => {
+    screen?.afterBuild();
+  });
+
+  const t = (k: string) => translations.translate(k);
+  const ready = screen?.mapReady ?? false;
+
+  return (
+    <div data-testid="map-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: SCREEN_BG, fontFamily: 'Inter, system-ui, sans-serif' }}>
+      <div ref={attachHost} style={{ position: 'absolute', inset: 0 }} />
+      {!ready && (
+        <div data-testid="map-loading-cover" style={{ position: 'absolute', inset: 0, background: SCREEN_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner size={36} stroke={3} color={GREEN} />
+        </div>
+      )}
+      {screen && (
+        <>
+          <div
+            style={{
+              position: 'absolute',
+              top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+              left: 12,
+              right: 12,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+            }}
+          >
+            <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
+            {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
+            <div style={{ flex: 1 }} />
+            <OverlayButton
+              testId="gift-button"
+              label="gift"
+              style={{ background: withOpacity(cardColor(theme), 0.9), border: `1px solid ${withOpacity(GREEN, 0.3)}` }}
+              onTap={() => openDailyBonusFromMap(navigator, translations, cardColor(theme))}
+            >
+              <MapIcon name="gift" size={18} color={GREEN} />
+            </OverlayButton>
+            <OverlayButton
+              testId="refresh-button"
+              label="refresh"
+              disabled={screen.loadingTerritories}
+              style={{ background: withOpacity(cardColor(theme), 0.92), border: `1px solid ${borderColor(theme)}` }}
+              onTap={() => void screen.loadTerritories().catch(() => undefined)}
+            >
+              {screen.loadingTerritories ? <Spinner size={16} stroke={2} color={GREEN} /> : <MapIcon name="refresh" size={19} color={secondaryTextColor(theme)} />}
+            </OverlayButton>
+            <CompassButton screen={screen} theme={theme} />
+            <LayerButton screen={screen} theme={theme} />
+          </div>
+          {!screen.running && (
+            <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 62px)', left: 12, right: 12 }}>
+              <MapLegend theme={theme} translate={t} />
+            </div>
+          )}
+          {!screen.locationGranted && screen.locationChecked && (
+            <div style={{ position: 'absolute', left: 16, right: 16, bottom: 100 }}>
+              <LocationRequiredBanner onTap={() => void screen.onLocationBannerTap().catch(() => undefined)} />
+            </div>
+          )}
+          <div style={{ position: 'absolute', right: 16, bottom: 124 }}>
+            <LocateButton screen={screen} theme={theme} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
+  return (
+    <span
+      role="progressbar"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `${stroke}px solid ${withOpacity(color, 0.25)}`,
+        borderTopColor: color,
+        animation: 'veska-map-spin 0.8s linear infinite',
+      }}
+    >
+      <style>{'@keyframes veska-map-spin { to { transform: rotate(360deg); } }'}</style>
+    </span>
+  );
+}
+
+function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; icon: MapIconName; color: string; text: string; testId: string }) {
+  const c = readableAccentColor(theme, color);
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '6px 10px',
+        borderRadius: 18,
+        background: withOpacity(cardColor(theme), 0.92),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+        color: c,
+        fontSize: 11,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <MapIcon name={icon} size={13} color={c} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function OverlayButton(props: {
+  testId: string;
+  label: string;
+  size?: number;
+  radius?: number;
+  disabled?: boolean;
+  style: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const size = props.size ?? 40;
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onTap}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: props.radius ?? 10,
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: props.disabled ? 'default' : 'pointer',
+        boxSizing: 'border-box',
+        flex: 'none',
+        position: 'relative',
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function CompassButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
+  const on = screen.headingMode;
+  return (
+    <OverlayButton
+      testId="compass-button"
+      label="compass"
+      style={{
+        background: on ? withOpacity(GREEN, 0.2) : withOpacity(cardColor(theme), 0.92),
+        border: `1.5px solid ${on ? GREEN : borderColor(theme)}`,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+      }}
+      onTap={() => screen.toggleHeadingMode()}
+    >
+      {on ? (
+        <span data-heading-on="true" style={{ width: 10, height: 10, borderRadius: '50%', background: GREEN, boxShadow: `0 0 8px 2px ${withOpacity(GREEN, 0.6)}` }} />
+      ) : (
+        <MapIcon name="compass" size={20} color={secondaryTextColor(theme)} />
+      )}
+    </OverlayButton>
+  );
+}
+
+const LAYERS: ReadonlyArray<{ label: string; icon: MapIconName }> = [
+  { label: 'MAP', icon: 'globe' },
+  { label: 'SAT', icon: 'satellite' },
+  { label: 'REL', icon: 'terrain' },
+];
+
+function LayerButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
+  const layer = LAYERS[screen.layerIndex] ?? LAYERS[0]!;
+  const active = screen.layerIndex !== 0;
+  const c = active ? GREEN : secondaryTextColor(theme);
+  return (
+    <OverlayButton
+      testId="layer-button"
+      label="layer"
+      style={{
+        background: active ? withOpacity(GREEN, 0.2) : withOpacity(cardColor(theme), 0.92),
+        border: `1px solid ${active ? GREEN : borderColor(theme)}`,
+      }}
+      onTap={() => screen.cycleMapLayer()}
+    >
+      <MapIcon name={layer.icon} size={18} color={c} />
+      <span style={{ fontSize: 7, fontWeight: 700, color: c, lineHeight: 1, marginTop: 1 }}>{layer.label}</span>
+    </OverlayButton>
+  );
+}
+
+function LocateButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
+  return (
+    <OverlayButton
+      testId="locate-button"
+      label="locate"
+      size={44}
+      radius={12}
+      style={{
+        background: withOpacity(cardColor(theme), 0.92),
+        border: `1.5px solid ${borderColor(theme)}`,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)',
+      }}
+      onTap={() => void screen.onLocatePressed().catch(() => undefined)}
+    >
+      <MapIcon name="myLocation" size={22} color={secondaryTextColor(theme)} />
+    </OverlayButton>
+  );
+}
+
+export const LEGEND_ITEMS: ReadonlyArray<{ color: string; key: string }> = [
+  { color: '#00e676', key: 'myArea' },
+  { color: '#0098ea', key: 'protectedArea' },
+  { color: '#ff4444', key: 'othersArea' },
+  { color: '#ffb300', key: 'forSale' },
+];
+
+/** The four fill colours of the map and what they mean. */
+export function MapLegend({ theme, translate }: { theme: ThemeState; translate: (key: string) => string }) {
+  return (
+    <div data-testid="map-legend" style={{ display: 'flex', flexWrap: 'wrap', gap: 5 }}>
+      {LEGEND_ITEMS.map((item) => (
+        <LegendItem key={item.key} theme={theme} color={item.color} label={translate(item.key)} />
+      ))}
+    </div>
+  );
+}
+
+export function LegendItem({ theme, color, label }: { theme: ThemeState; color: string; label: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 5,
+        padding: '3px 7px',
+        borderRadius: 10,
+        background: withOpacity(cardColor(theme), 0.9),
+        border: `1px solid ${withOpacity(color, 0.5)}`,
+      }}
+    >
+      <span style={{ width: 8, height: 8, borderRadius: '50%', background: color, flex: 'none' }} />
+      <span style={{ fontSize: 9, fontWeight: 600, color: primaryTextColor(theme) }}>{label}</span>
+    </div>
+  );
+}
