@@ -3,7 +3,8 @@ import { preferences as defaultPreferences, type PreferencesStore } from '../pla
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secureStore';
 import { ApiRequestError, type RequestFailureKind } from './ApiRequestError';
 import { deleteAuthTokenIfStill } from './authToken';
-import { apiBaseAddress } from './buildSettings';
+import { checkedApiBase } from './apiBaseCheck';
+import { apiBaseAddress, isProductionBuild } from './buildSettings';
 import { DeviceIdService } from './DeviceIdService';
 import { isJsonMap, type JsonMap } from './json';
 import { ADMIN_TOKEN_KEY, AUTH_TOKEN_KEY, LANGUAGE_PREF_KEY } from './storageKeys';
@@ -116,8 +117,16 @@ export class ApiClient {
 
   /** Creates a new HTTP client (a second call replaces the first). */
   init(): void {
+    const address = (this.opts.baseAddress ?? apiBaseAddress)();
+    let refusal: Error | null = null;
+    try {
+      checkedApiBase(address, isProductionBuild);
+    } catch (e) {
+      refusal = e as Error;
+    }
+    const adapter = refusal ? { adapter: () => Promise.reject(refusal) } : this.opts.adapter ? { adapter: this.opts.adapter } : {};
     const client = axios.create({
-      baseURL: (this.opts.baseAddress ?? apiBaseAddress)(),
+      baseURL: address,
       timeout: RECEIVE_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
@@ -126,7 +135,8 @@ export class ApiClient {
       // Browsers' XHR drops "Content-Type" for an absent body; an empty body keeps it.
       transformRequest: [(data: unknown) => (data === undefined || data === null ? '' : typeof data === 'string' ? data : JSON.stringify(data))],
       transformResponse: [decodeAnswer],
-      ...(this.opts.adapter ? { adapter: this.opts.adapter } : {}),
+      // A refused base address sends nothing: every request fails.
+      ...adapter,
     });
     client.interceptors.request.use(this.onRequest);
     client.interceptors.response.use(undefined, this.onError);

@@ -11,3 +11,4 @@ export * from './urls';
 export * from './socket';
 export * from './DeepLinkService';
 export * from './NotificationService';
+export * from './apiBaseCheck';
