@@ -3,6 +3,7 @@ import { userRoutes } from './user.js';
 import { authRoutes } from './auth.js';
 import { shopRoutes } from './shop.js';
 import { gameRoutes } from './game.js';
+import { socketRoutes } from './socket.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes];
