@@ -5,3 +5,8 @@ export * from './formatters';
 export * from './useElapsed';
 export * from './theme';
 export * from './fonts';
+export * from './animation';
+export * from './NamedIcon';
+export * from './buttons';
+export * from './badges';
+export * from './AvatarPlaceholder';

@@ -1,0 +1,123 @@
+import { useState, type CSSProperties } from 'react';
+import { assetUrl, VectorAnimation } from './animation';
+import { cssColor, useIsDarkTheme, withOpacity, type ColorInput } from './theme';
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+export interface CoinGeometry {
+  ringWidth: number;
+  padding: number;
+  fallbackFontSize: number;
+}
+
+/** Ring width, inner padding and fallback text size of a coin of the given size. */
+export function coinGeometry(size: number): CoinGeometry {
+  return {
+    ringWidth: clamp(size * 0.075, 0.8, 1.8),
+    padding: clamp(size * 0.08, 0.5, 3.0),
+    fallbackFontSize: clamp(size * 0.38, 6, 12),
+  };
+}
+
+export const COIN_ANIMATION_LIGHT = 'assets/animations/mc_coin_green.json';
+export const COIN_ANIMATION_DARK = 'assets/animations/mc_coin_yellow.json';
+const GOLD = '#ffd700';
+const GREEN = '#00e676';
+
+export interface CoinFallbackProps {
+  size: number;
+  color: ColorInput;
+}
+
+/** The text "MC" in place of the coin animation. */
+export function CoinFallback({ size, color }: CoinFallbackProps) {
+  return (
+    <div
+      data-coin-fallback=""
+      style={{
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        fontWeight: 800,
+        lineHeight: 1,
+        fontSize: coinGeometry(size).fallbackFontSize,
+        color: cssColor(color),
+      }}
+    >
+      MC
+    </div>
+  );
+}
+
+export interface AnimatedCoinProps {
+  size: number;
+  /** The ring colour in the dark theme (gold when absent); the light theme ignores it. */
+  color?: ColorInput;
+}
+
+/** The MC coin: a ringed circle with the coin animation inside; "MC" when the file is missing. */
+export function AnimatedCoin({ size, color }: AnimatedCoinProps) {
+  const dark = useIsDarkTheme();
+  const { ringWidth, padding } = coinGeometry(size);
+  const ring = dark ? (color === undefined ? GOLD : cssColor(color)) : GREEN;
+  const ringOpacity = dark ? 0.9 : 0.55;
+  return (
+    <div
+      data-coin={dark ? 'dark' : 'light'}
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        background: dark ? '#050505' : '#ffffff',
+        border: `${ringWidth}px solid ${withOpacity(ring, ringOpacity)}`,
+        padding,
+        overflow: 'hidden',
+        display: 'inline-block',
+        verticalAlign: 'middle',
+      }}
+    >
+      <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+        <VectorAnimation
+          path={dark ? COIN_ANIMATION_DARK : COIN_ANIMATION_LIGHT}
+          fallback={<CoinFallback size={size} color={ring} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface NamedIconProps {
+  name: string;
+  size: number;
+  /** Tints every drawn pixel (the shape stays); absent: the file's own colours. */
+  color?: ColorInput;
+  style?: CSSProperties;
+}
+
+/** One of the app's named icons: "coin" is the animated coin, any other name "assets/icons/<name>.svg". */
+export function NamedIcon({ name, size, color, style }: NamedIconProps) {
+  const [broken, setBroken] = useState<string | null>(null);
+  if (name === 'coin') return <AnimatedCoin size={size} color={color} />;
+  const src = assetUrl(`assets/icons/${name}.svg`);
+  const box: CSSProperties = { width: size, height: size, flex: 'none', display: 'inline-block', verticalAlign: 'middle', ...style };
+  if (color !== undefined) {
+    const mask = `url("${src}") center / contain no-repeat`;
+    return (
+      <span
+        role="img"
+        aria-hidden="true"
+        data-icon={name}
+        style={{ ...box, backgroundColor: cssColor(color), WebkitMask: mask, mask }}
+      />
+    );
+  }
+  if (broken === src) return <span aria-hidden="true" data-icon={name} style={box} />;
+  return <img src={src} alt="" aria-hidden="true" data-icon={name} width={size} height={size} draggable={false} style={box} onError={() => setBroken(src)} />;
+}

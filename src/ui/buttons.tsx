@@ -1,0 +1,120 @@
+import type { CSSProperties } from 'react';
+import { cssColor, withOpacity, type ColorInput } from './theme';
+
+/** A small spinning ring. */
+export function ProgressRing({ size = 22, stroke = 2.5, color = '#000000' }: { size?: number; stroke?: number; color?: ColorInput }) {
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" data-progress-ring="">
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={cssColor(color)}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${c * 0.7} ${c}`}
+      >
+        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+export interface PrimaryButtonProps {
+  label: string;
+  /** Absent: the button is disabled. */
+  onPressed?: () => void;
+  /** Shows a progress ring in place of the label and ignores taps. */
+  loading?: boolean;
+  height?: number;
+  style?: CSSProperties;
+}
+
+/** The filled green gradient button. */
+export function PrimaryButton({ label, onPressed, loading = false, height = 52, style }: PrimaryButtonProps) {
+  const enabled = onPressed !== undefined;
+  const box: CSSProperties = {
+    width: '100%',
+    height,
+    minHeight: height,
+    borderRadius: 12,
+    border: 'none',
+    padding: '0 16px',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#000000',
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    textAlign: 'center',
+    cursor: enabled && !loading ? 'pointer' : 'default',
+    background: enabled ? 'linear-gradient(to bottom right, #00e676, #00b248)' : 'linear-gradient(to right, #333333, #222222)',
+    boxShadow: enabled ? `0 4px 16px ${withOpacity('#00e676', 0.3)}` : 'none',
+    WebkitTapHighlightColor: 'transparent',
+    ...style,
+  };
+  return (
+    <button
+      type="button"
+      style={box}
+      disabled={!enabled}
+      aria-busy={loading || undefined}
+      data-loading={loading ? 'true' : undefined}
+      onClick={() => {
+        if (enabled && !loading) onPressed();
+      }}
+    >
+      {loading ? <ProgressRing size={22} stroke={2.5} color="#000000" /> : label}
+    </button>
+  );
+}
+
+export interface SecondaryButtonProps {
+  label: string;
+  onPressed?: () => void;
+  /** Default 0xFF00E676. */
+  borderColor?: ColorInput;
+  /** Default 0xFF00E676. */
+  textColor?: ColorInput;
+  height?: number;
+  style?: CSSProperties;
+}
+
+/** The outlined button, tinted with its border colour. */
+export function SecondaryButton({ label, onPressed, borderColor = '#00e676', textColor = '#00e676', height = 44, style }: SecondaryButtonProps) {
+  const enabled = onPressed !== undefined;
+  const border = cssColor(borderColor);
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={() => onPressed?.()}
+      style={{
+        width: '100%',
+        height,
+        minHeight: height,
+        borderRadius: 12,
+        border: `1.5px solid ${border}`,
+        background: withOpacity(border, 0.08),
+        color: cssColor(textColor),
+        padding: '0 16px',
+        boxSizing: 'border-box',
+        fontFamily: 'inherit',
+        fontSize: 15,
+        fontWeight: 600,
+        textAlign: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+        opacity: enabled ? 1 : 0.38,
+        WebkitTapHighlightColor: 'transparent',
+        ...style,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
