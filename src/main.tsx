@@ -1,3 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import './ui/fonts';
+import { main } from './app/main';
 
-createRoot(document.getElementById('root')!).render(<div style={{ color: '#fff' }}>VESKA</div>);
+void main();

@@ -49,11 +49,12 @@ describe('SplashScreenState.decideStartRoute', () => {
     expect(names(nav)).toEqual(['/language']);
   });
 
-  it.each([
+  const outcomes: Array<[string, Setup, string]> = [
     ['restored with a username', { restore: async () => true, username: 'ali' }, '/home'],
     ['restored without a username', { restore: async () => true, username: '' }, '/username'],
     ['not restored', { restore: async () => false }, '/language'],
-  ])('stored language, %s', async (_label, o, route) => {
+  ];
+  it.each(outcomes)('stored language, %s', async (_label, o, route) => {
     const { nav, state } = setup(o);
     const done = state.decideStartRoute();
     await vi.advanceTimersByTimeAsync(2200);

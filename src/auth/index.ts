@@ -7,3 +7,8 @@ export * from './PhoneLoginScreenState';
 export * from './OtpScreenState';
 export * from './EmailAuthScreenState';
 export * from './UsernameSetupScreenState';
+export * from './languageOptions';
+export * from './LanguageScreenState';
+export * from './LanguageScreen';
+export * from './LanguageOptionCard';
+export * from './LanguagePickerSheet';

@@ -1,0 +1,111 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
+import { useElapsed } from '../ui/useElapsed';
+import { preferences } from '../platform/preferences';
+import { useAppStates, useThemeState, useTranslations } from './AppStates';
+import { SPLASH_ANIMATION_MS, SplashScreenState, splashFrame } from './SplashScreenState';
+import { startColors, SplashBadge } from './startLook';
+
+const GREEN = '#00e676';
+
+/** The page of "/splash": a logo animation while the start route is decided. */
+export function SplashScreen() {
+  const nav = useNavigator();
+  const page = usePageEntry();
+  const { translations, session } = useAppStates();
+  const t = useTranslations();
+  const theme = useThemeState();
+  const [state] = useState(() =>
+    page
+      ? new SplashScreenState({
+          page,
+          navigator: nav,
+          readStoredLanguage: () => preferences().get('language'),
+          translations,
+          session,
+        })
+      : null,
+  );
+  useEffect(() => {
+    if (!state) return;
+    void state.decideStartRoute();
+    return () => state.dispose();
+  }, [state]);
+
+  const f = splashFrame(useElapsed(SPLASH_ANIMATION_MS));
+  const c = startColors(theme.isDark);
+
+  const grid: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    opacity: 0.04,
+    backgroundImage: `linear-gradient(to right, ${GREEN} 1px, transparent 1px), linear-gradient(to bottom, ${GREEN} 1px, transparent 1px)`,
+    backgroundSize: '30px 30px',
+    pointerEvents: 'none',
+  };
+  return (
+    <div
+      data-testid="splash"
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: c.background, fontFamily: 'Inter, system-ui, sans-serif' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 300,
+          height: 300,
+          marginLeft: -150,
+          marginTop: -150,
+          borderRadius: '50%',
+          boxShadow: `0 0 120px 60px rgba(0, 230, 118, 0.5)`,
+          opacity: 0.4 * f.lateFade,
+          pointerEvents: 'none',
+        }}
+      />
+      <div style={grid} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: f.logoFade,
+          transform: `scale(${f.logoScale})`,
+        }}
+      >
+        <SplashBadge size={110} />
+        <div style={{ fontSize: 36, fontWeight: 800, letterSpacing: 0, marginTop: 8 }}>
+          <span style={{ color: '#ffffff' }}>VES</span>
+          <span style={{ color: GREEN }}>KA</span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
+          <SplashBadge size={18} />
+          <span style={{ color: c.secondaryText, fontSize: 14, fontWeight: 400, letterSpacing: 2 }}>{t.translate('appTagline')}</span>
+        </div>
+      </div>
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={f.progress}
+        style={{
+          position: 'absolute',
+          bottom: 60,
+          left: '50%',
+          width: 120,
+          marginLeft: -60,
+          height: 4,
+          borderRadius: 4,
+          overflow: 'hidden',
+          background: c.border,
+          opacity: f.lateFade,
+        }}
+      >
+        <div style={{ width: `${f.progress * 100}%`, height: '100%', background: GREEN, borderRadius: 4 }} />
+      </div>
+    </div>
+  );
+}

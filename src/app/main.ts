@@ -1,0 +1,60 @@
+import { ApiClient } from '../core/ApiClient';
+import { DeepLinkService } from '../core/DeepLinkService';
+import { NotificationService } from '../core/NotificationService';
+import { isNativePlatform } from '../platform/native';
+import { requestNotificationPermission } from '../platform/notifications';
+import { systemUi, type SystemUi } from '../platform/systemUi';
+import { runAppRoot } from './AppRoot';
+
+export interface StartupSteps {
+  systemUi: () => SystemUi;
+  requestNotificationPermission: () => Promise<unknown>;
+  /** A browser's permission prompt may stay unanswered for ever, so only the app waits for it. */
+  awaitNotificationPermission: boolean;
+  initApiClient: () => void;
+  initNotifications: () => Promise<void>;
+  runAppRoot: () => void;
+  initDeepLinks: () => Promise<void>;
+}
+
+function defaultSteps(): StartupSteps {
+  return {
+    systemUi,
+    requestNotificationPermission,
+    awaitNotificationPermission: isNativePlatform(),
+    initApiClient: () => ApiClient.instance.init(),
+    // Creating the service and its set-up fail together.
+    initNotifications: async () => NotificationService.instance.initialize(),
+    runAppRoot: () => void runAppRoot(),
+    initDeepLinks: () => DeepLinkService.instance.init(),
+  };
+}
+
+/** The program's start-up, step by step. */
+export async function main(overrides: Partial<StartupSteps> = {}): Promise<void> {
+  const steps = { ...defaultSteps(), ...overrides };
+  // The orientation lock is awaited; a platform that cannot lock goes on.
+  try {
+    await steps.systemUi().lockPortrait();
+  } catch {
+    // no orientation lock here
+  }
+  void steps
+    .systemUi()
+    .setSystemBarStyle()
+    .catch(() => {});
+  const permission = steps.requestNotificationPermission().catch(() => {});
+  if (steps.awaitNotificationPermission) await permission;
+  steps.initApiClient();
+  try {
+    await steps.initNotifications();
+  } catch {
+    // the app runs without notification channels
+  }
+  steps.runAppRoot();
+  try {
+    await steps.initDeepLinks();
+  } catch {
+    // the app runs without deep links
+  }
+}

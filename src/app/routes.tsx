@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import type { PageRoute } from '../ui/navigation/PageStack';
+import type { RouteRequest } from '../ui/navigation/types';
+import { SplashScreen } from './SplashScreen';
+import { LanguageScreen } from '../auth/LanguageScreen';
+import { AuthSelectScreen, EmailAuthScreen, HomeShell, OtpScreen, PhoneLoginScreen, TerritoryDocumentScreen, UsernameSetupScreen } from './placeholders';
+import { cadastrTerritoryId, otpArguments } from './routeArguments';
+
+/** The page slides in from the right over 320 ms (ease-out cubic). */
+export function slideRoute(page: () => ReactNode, request: RouteRequest): PageRoute {
+  return { name: request.name, argument: request.argument, transition: 'slide', render: page };
+}
+
+/** The page fades in over 280 ms, linear. */
+export function fadeRoute(page: () => ReactNode, request: RouteRequest): PageRoute {
+  return { name: request.name, argument: request.argument, transition: 'fade', render: page };
+}
+
+/** The route table: the page and transition of a route name; an unknown name gives the splash. */
+export function generateRoute(request: RouteRequest): PageRoute {
+  switch (request.name) {
+    case '/splash':
+      return fadeRoute(() => <SplashScreen />, request);
+    case '/language':
+      return slideRoute(() => <LanguageScreen />, request);
+    case '/auth-select':
+      return slideRoute(() => <AuthSelectScreen />, request);
+    case '/phone':
+      return slideRoute(() => <PhoneLoginScreen />, request);
+    case '/otp': {
+      const args = otpArguments(request.argument);
+      return slideRoute(() => <OtpScreen phone={args.phone} startLink={args.startLink} />, request);
+    }
+    case '/email-auth':
+      return slideRoute(() => <EmailAuthScreen />, request);
+    case '/username':
+      return slideRoute(() => <UsernameSetupScreen />, request);
+    case '/home':
+      return fadeRoute(() => <HomeShell />, request);
+    case '/cadastr': {
+      const territoryId = cadastrTerritoryId(request.argument);
+      return slideRoute(() => <TerritoryDocumentScreen territoryId={territoryId} />, request);
+    }
+    default:
+      return fadeRoute(() => <SplashScreen />, request);
+  }
+}
