@@ -1,0 +1,200 @@
+// The map page alone, in a host page that embeds it the way the app does.
+import type { Frame, Page } from '@playwright/test';
+import { build } from 'vite';
+import { resolve } from 'node:path';
+import { test, expect, type StandInControl } from './fixtures.js';
+import { flyToTargetStatement, setLayerStatement, setOnlineUsersStatement } from '../src/map/bridgeStatements.js';
+import { territoryFromEntry, territoryStatements, type TerritoryMapItem } from '../src/map/territories.js';
+
+let harnessCode = '';
+
+const isMapFrame = (f: Frame) => f.url().startsWith('http') && new URL(f.url()).pathname.endsWith('/globus.html');
+
+test.beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, 'support/mapHarness.ts'), formats: ['iife'], name: 'mapHarness' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ code?: string }> };
+  harnessCode = result.output[0]!.code!;
+});
+
+type Harness = { ready: boolean; messages: string[]; taps: string[]; bridge: { runMapScript(s: string): void; evalMapScript(s: string): void } };
+
+async function openHarness(page: Page, standIn: StandInControl, pageQuery = ''): Promise<Frame> {
+  await page.route(`${standIn.url}/__map-harness.html*`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><body style="margin:0"><script>${harnessCode.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+    }),
+  );
+  const q = pageQuery ? `?page=${encodeURIComponent(`/assets/globe/globus.html?${pageQuery}`)}` : '';
+  await page.goto(`${standIn.url}/__map-harness.html${q}`);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { harness: Harness }).harness.ready), { timeout: 20_000 }).toBe(true);
+  const frame = page.frames().find(isMapFrame);
+  if (!frame) throw new Error('map frame missing');
+  return frame;
+}
+
+async function send(page: Page, statements: string[]): Promise<void> {
+  await page.evaluate((list) => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    for (const s of list) h.bridge.runMapScript(s);
+  }, statements);
+}
+
+async function loadItems(standIn: StandInControl): Promise<TerritoryMapItem[]> {
+  const res = await fetch(`${standIn.url}/api/game/territories?lat=41.2995&lng=69.2401`);
+  const body = (await res.json()) as { territories: unknown[] };
+  return body.territories.map((e) => territoryFromEntry(e, { userId: 'u-demo', username: 'demo' }));
+}
+
+/** Waits for the map to settle, then lists the rendered features of a layer. */
+function rendered(frame: Frame, layer: string) {
+  return frame.evaluate(async (id) => {
+    const map = (window as unknown as { globusMap: import('maplibre-gl').Map }).globusMap;
+    await new Promise<void>((r) => {
+      if (map.loaded() && !map.isMoving()) r();
+      else map.once('idle', () => r());
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    if (!map.loaded()) await new Promise<void>((r) => map.once('idle', () => r()));
+    return map.queryRenderedFeatures(undefined, { layers: [id] }).map((f) => f.properties as Record<string, unknown>);
+  }, layer);
+}
+
+async function clickAt(page: Page, frame: Frame, lat: number, lng: number): Promise<void> {
+  const p = await frame.evaluate(
+    ([la, ln]) => (window as unknown as { globusMap: import('maplibre-gl').Map }).globusMap.project([ln!, la!]),
+    [lat, lng],
+  );
+  const box = (await page.locator('#map-frame').boundingBox())!;
+  await page.mouse.click(box.x + p.x, box.y + p.y);
+}
+
+const received = (frame: Frame) => frame.evaluate(() => [...(window as unknown as { globusReceived: string[] }).globusReceived]);
+
+test('posts ready and drops gated statements sent before it', async ({ page, standIn }) => {
+  await page.route(`${standIn.url}/__map-harness.html*`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><script>${harnessCode}</script></body></html>` }),
+  );
+  await page.goto(`${standIn.url}/__map-harness.html`);
+  // Sent at once, before the page can be ready.
+  await send(page, [setLayerStatement(1), flyToTargetStatement({ lat: 41.2995, lng: 69.2401 }, 17)]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { harness: Harness }).harness.ready), { timeout: 20_000 }).toBe(true);
+  const frame = page.frames().find(isMapFrame)!;
+  const messages = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.messages);
+  expect(messages).toContain('{"type":"ready"}');
+  expect(await received(frame)).toEqual([]);
+  await send(page, [setLayerStatement(2)]);
+  await expect.poll(() => received(frame)).toEqual(['setLayer']);
+});
+
+test('draws the stand-in territories and reports taps on territories and castles', async ({ page, standIn }) => {
+  const frame = await openHarness(page, standIn);
+  const items = await loadItems(standIn);
+  await send(page, [...territoryStatements(items), flyToTargetStatement({ lat: 41.3, lng: 69.2405 }, 15, 1)]);
+
+  const fills = await rendered(frame, 'territory-fill');
+  const ids = new Set(fills.map((f) => f.id));
+  for (const t of items) expect(ids).toContain(t.id);
+  const fillOf = (id: string) => fills.find((f) => f.id === id)?.fill;
+  expect(fillOf('T-1001')).toBe('#00e676');
+  expect(fillOf('T-1003')).toBe('#0098ea');
+  expect(fillOf('T-2001')).toBe('#ff4444');
+  expect((await rendered(frame, 'territory-sale')).length).toBeGreaterThan(0);
+  expect((await rendered(frame, 'border-protected')).length).toBeGreaterThan(0);
+  const castles = await rendered(frame, 'castle-circle');
+  expect(new Set(castles.map((c) => c.territory_id))).toEqual(new Set(['T-1004', 'T-2100', 'T-1100']));
+  await expect(frame.locator('.sale-label', { hasText: '0.5 TON' })).toHaveCount(1);
+  await expect(frame.locator('.sale-label', { hasText: '250 MC' })).toHaveCount(1);
+
+  // A cell without a castle, then a castle (drawn at its territory's point).
+  const cell = items.find((t) => t.id === 'T-3003')!;
+  const centre = { lat: cell.points[0]!.lat + 4.5e-5, lng: cell.points[0]!.lng + 4.5e-5 };
+  await send(page, [flyToTargetStatement(centre, 19, 1)]);
+  await rendered(frame, 'territory-fill');
+  await clickAt(page, frame, centre.lat, centre.lng);
+  const castle = items.find((t) => t.id === 'T-2100')!;
+  await send(page, [flyToTargetStatement(castle, 18, 1)]);
+  await rendered(frame, 'castle-circle');
+  await clickAt(page, frame, castle.lat, castle.lng);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { harness: Harness }).harness.messages.filter((m) => m.includes('Tap'))))
+    .toEqual(['{"type":"territoryTap","id":"T-3003"}', '{"type":"castleTap","territory_id":"T-2100"}']);
+});
+
+test('injection attempts run nothing and the frame cannot read the app storage', async ({ page, standIn }) => {
+  await page.addInitScript(() => localStorage.setItem('veska.secure.auth_token', 'secret-token'));
+  const frame = await openHarness(page, standIn);
+  const evil = '");window.__pwned=1;//';
+  const evilEntry = {
+    territory_id: evil,
+    username: evil,
+    color: evil,
+    castle_type_id: evil,
+    castle_tier: 1,
+    lat: 41.2995,
+    lng: 69.2401,
+  };
+  const items = [territoryFromEntry(evilEntry, { userId: 'u-demo', username: 'demo' })];
+  await send(page, [
+    ...territoryStatements(items),
+    setOnlineUsersStatement([{ username: "');window.__pwned=1;//", point: { lat: 41.2996, lng: 69.2402 }, premium: false }]),
+    flyToTargetStatement({ lat: 41.29995, lng: 69.24015 }, 18, 1),
+  ]);
+  // Raw texts that a page evaluating statements would run.
+  await send(page, [
+    'window.__pwned = 1;',
+    "window.setLayer && window.setLayer('sat');window.__pwned=1;//');",
+    'window.setTerritories && window.setTerritories((window.__pwned = 1, {}));',
+    'window.eval && window.eval("window.__pwned = 1");',
+    'window.setUserMarker && window.setUserMarker(41, 69, 0, false, "#00e676"), (window.__pwned = 1);',
+  ]);
+  const fills = await rendered(frame, 'territory-fill');
+  expect(fills.map((f) => f.id)).toEqual([evil]);
+  expect((await rendered(frame, 'users-circle')).map((u) => u.username)).toEqual(["');window.__pwned=1;//"]);
+  expect(await frame.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(await received(frame)).toEqual(['setTerritories', 'setTerritoryBorders', 'setCastles', 'setOnlineUsers', 'flyToTarget']);
+
+  // A tap hands the id back as data.
+  await clickAt(page, frame, 41.2995 + 2e-5, 69.2401 + 7e-5);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { harness: Harness }).harness.messages.filter((m) => m.includes('Tap'))))
+    .toEqual([JSON.stringify({ type: 'territoryTap', id: evil })]);
+
+  expect(
+    await frame.evaluate(() => {
+      try {
+        return localStorage.getItem('veska.secure.auth_token') ?? 'absent';
+      } catch {
+        return 'blocked';
+      }
+    }),
+  ).toBe('blocked');
+  expect(await frame.evaluate(() => {
+    try {
+      return String((window.parent as Window & { harness?: unknown }).harness);
+    } catch {
+      return 'blocked';
+    }
+  })).toBe('blocked');
+});
+
+test('shows tile layers and switches between them', async ({ page, standIn }) => {
+  const frame = await openHarness(page, standIn, 'map=%2Ftiles%2Fmap%2F%7Bz%7D%2F%7Bx%7D%2F%7By%7D.png&sat=%2Ftiles%2Fsat%2F%7Bz%7D%2F%7Bx%7D%2F%7By%7D.png');
+  const visibility = () =>
+    frame.evaluate(() => {
+      const map = (window as unknown as { globusMap: import('maplibre-gl').Map }).globusMap;
+      return ['tiles-map', 'tiles-sat'].map((id) => (map.getLayer(id) ? map.getLayoutProperty(id, 'visibility') : 'missing'));
+    });
+  expect(await visibility()).toEqual(['visible', 'none']);
+  await send(page, [setLayerStatement(1)]);
+  await expect.poll(visibility).toEqual(['none', 'visible']);
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path.startsWith('/tiles/sat/'))).toBe(true);
+});
