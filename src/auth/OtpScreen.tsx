@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
@@ -7,26 +6,8 @@ import { OtpScreenState } from './OtpScreenState';
 import { AuthErrorBox, AuthKeyframes, BackSquareButton, Spinner, pageStyle, useFocusNode } from './SignInFields';
 import { pickText } from './signInSupport';
 
-/** The pulse value 0 → 1 → 0, two seconds each way. */
-function usePulse(): number {
-  const [t, setT] = useState(0);
-  useEffect(() => {
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      const phase = ((now - start) / 2000) % 2;
-      setT(phase <= 1 ? phase : 2 - phase);
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return t;
-}
-
 function TelegramCard({ onTap }: { onTap: () => void }) {
   const { look, t } = useAuthLook();
-  const p = usePulse();
   return (
     <button
       type="button"
@@ -39,8 +20,10 @@ function TelegramCard({ onTap }: { onTap: () => void }) {
         gap: 12,
         padding: 14,
         borderRadius: 14,
-        background: withOpacity(TELEGRAM_BLUE, 0.06 + 0.04 * p),
-        border: `1px solid ${withOpacity(TELEGRAM_BLUE, 0.25 + 0.15 * p)}`,
+        // The pulse value runs 0 → 1 → 0, two seconds each way.
+        background: 'rgba(0, 152, 234, calc(0.06 + 0.04 * var(--veska-pulse)))',
+        border: '1px solid rgba(0, 152, 234, calc(0.25 + 0.15 * var(--veska-pulse)))',
+        animation: 'veska-auth-pulse 2s linear infinite alternate',
         cursor: 'pointer',
         textAlign: 'left',
       }}

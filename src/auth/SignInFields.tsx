@@ -111,6 +111,7 @@ export function Spinner({ color, size, stroke = 2 }: { color: string; size: numb
 export function AuthKeyframes() {
   return (
     <style>{`
+@property --veska-pulse { syntax: '<number>'; inherits: true; initial-value: 0; }
 @keyframes veska-auth-spin { to { transform: rotate(360deg); } }
 @keyframes veska-auth-enter { from { opacity: 0; transform: translateY(30%); } to { opacity: 1; transform: none; } }
 @keyframes veska-auth-rise { from { opacity: 0; transform: translateY(20px); } to { opacity: 1; transform: none; } }

@@ -1,0 +1,39 @@
+import { test, expect, seedStorage } from './fixtures.js';
+import { expectStack, requests } from './support/authFlow.js';
+
+test('username: no check for a short name, one debounced check, a taken name, a blank display name', async ({ page, standIn }) => {
+  const { token, user } = await standIn.session({ fields: { username: '' } });
+  await seedStorage(page, { 'veska.pref.language': 'en', 'veska.secure.auth_token': token });
+  await page.goto(standIn.url + '/');
+  await expect(page.getByTestId('username-screen')).toBeVisible();
+  const input = page.getByTestId('username-input');
+  const button = page.getByTestId('username-submit');
+
+  await standIn.clearLog();
+  await input.pressSequentially('abcd');
+  await page.waitForTimeout(800);
+  expect(await requests(standIn, '/api/auth/check-username')).toHaveLength(0);
+  await expect(page.getByTestId('username-hint')).toBeVisible();
+
+  await input.fill('');
+  await input.pressSequentially('alice');
+  await expect(page.getByTestId('username-result')).toHaveText('Username is taken!');
+  await expect(button).toBeDisabled();
+
+  await input.fill('');
+  await standIn.clearLog();
+  await input.pressSequentially('alice_1', { delay: 60 });
+  const lastKeyAt = Date.now();
+  await expect(page.getByTestId('username-result')).toHaveText('Username is available!');
+  await page.waitForTimeout(300);
+  const checks = await requests(standIn, '/api/auth/check-username');
+  expect(checks.map((c) => c.query.username)).toEqual(['alice_1']);
+  expect(checks[0].at).toBeGreaterThanOrEqual(lastKeyAt + 450);
+
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expectStack(page, ['/home']);
+  const [set] = await requests(standIn, '/api/auth/set-username');
+  expect(JSON.parse(set.rawBody)).toEqual({ username: 'alice_1', displayName: 'alice_1' });
+  expect(standIn.standIn.store.users.get(user.id as string)?.username).toBe('alice_1');
+});
