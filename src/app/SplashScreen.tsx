@@ -4,7 +4,8 @@ import { useElapsed } from '../ui/useElapsed';
 import { preferences } from '../platform/preferences';
 import { useAppStates, useThemeState, useTranslations } from './AppStates';
 import { SPLASH_ANIMATION_MS, SplashScreenState, splashFrame } from './SplashScreenState';
-import { startColors, SplashBadge } from './startLook';
+import { startColors } from './startLook';
+import { VerifiedBadge } from '../ui/badges';
 
 const GREEN = '#00e676';
 
@@ -76,13 +77,13 @@ export function SplashScreen() {
           transform: `scale(${f.logoScale})`,
         }}
       >
-        <SplashBadge size={110} />
+        <VerifiedBadge size={110} />
         <div style={{ fontSize: 36, fontWeight: 800, letterSpacing: 0, marginTop: 8 }}>
           <span style={{ color: '#ffffff' }}>VES</span>
           <span style={{ color: GREEN }}>KA</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
-          <SplashBadge size={18} />
+          <VerifiedBadge size={18} />
           <span style={{ color: c.secondaryText, fontSize: 14, fontWeight: 400, letterSpacing: 2 }}>{t.translate('appTagline')}</span>
         </div>
       </div>

@@ -20,12 +20,3 @@ export function startColors(dark: boolean): StartColors {
     secondaryText: secondaryTextColor(dark),
   };
 }
-
-export function SplashBadge({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill="#00e676" />
-      <path d="M7 12.5l3.2 3.2L17.5 8.5" fill="none" stroke="#000" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}

@@ -3,6 +3,7 @@ import { useNavigator } from '../ui/navigation/NavigatorView';
 import { useNotifier } from '../state/ChangeNotifier';
 import { useAppStates, useThemeState, useTranslations } from '../app/AppStates';
 import { startColors } from '../app/startLook';
+import { NamedIcon } from '../ui/NamedIcon';
 import { LANGUAGE_CAPTION, LANGUAGE_OPTIONS } from './languageOptions';
 import { LanguageOptionCard } from './LanguageOptionCard';
 import { LanguageScreenState } from './LanguageScreenState';
@@ -41,9 +42,7 @@ export function LanguageScreen() {
         <div style={{ height: 56, flex: '0 0 auto' }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ width: 48, height: 48, borderRadius: 12, background: GRADIENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" fill="none" stroke="#000" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
+            <NamedIcon name="hexagon" size={26} color="#000000" />
           </div>
           <div style={{ width: 12 }} />
           <div style={{ fontSize: 24, fontWeight: 800 }}>

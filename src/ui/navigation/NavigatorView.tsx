@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
 import { useNotifier } from '../../state/ChangeNotifier';
-import { layerVisibility, type OverlayEntry, type PageLayer, type PageStack, type SnackBarEntry } from './PageStack';
+import { cardColor } from '../theme';
+import { DEFAULT_SNACK_COLOR, layerVisibility, type OverlayEntry, type PageLayer, type PageStack, type SnackBarEntry } from './PageStack';
 import type { PageEntry } from './types';
 import { transitionDurationMs } from './transitions';
 import './navigation.css';
@@ -188,7 +189,7 @@ function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
   };
 
   const radius = o.topRadius ?? 16;
-  const background = o.transparentBackground ? 'transparent' : (o.background ?? '#1a1a1a');
+  const background = o.transparentBackground ? 'transparent' : (o.background ?? cardColor());
   const style: CSSProperties = {
     background,
     borderTopLeftRadius: radius,
@@ -216,7 +217,12 @@ function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
 
 function SnackBar({ snack }: { snack: SnackBarEntry }) {
   return (
-    <div className="veska-snack" role="status" data-snackbar="true" style={{ background: snack.color }}>
+    <div
+      className="veska-snack"
+      role="status"
+      data-snackbar="true"
+      style={{ background: snack.color, border: snack.color === DEFAULT_SNACK_COLOR ? '1px solid #2a2a2a' : undefined }}
+    >
       {snack.message}
     </div>
   );

@@ -61,7 +61,7 @@ const globalTimers: StackTimers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export const DEFAULT_SNACK_COLOR = '#323232';
+export const DEFAULT_SNACK_COLOR = '#181818';
 export const DEFAULT_SNACK_DURATION_MS = 4000;
 
 export interface PageStackOptions {

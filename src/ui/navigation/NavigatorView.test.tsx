@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorView, useNavigator, usePageEntry } from './NavigatorView';
+import { PageStack, type PageRoute } from './PageStack';
+import type { RouteRequest } from './types';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const page = usePageEntry();
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {page?.name} {n}
+    </button>
+  );
+}
+
+function Picker() {
+  const nav = useNavigator();
+  const [picked, setPicked] = useState('none');
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        const v = await nav.showModalSheet<string>((close) => (
+          <button type="button" onClick={() => close('blue')}>
+            blue
+          </button>
+        ));
+        setPicked(v ?? 'dismissed');
+      }}
+    >
+      picked {picked}
+    </button>
+  );
+}
+
+const routes = (r: RouteRequest): PageRoute => ({
+  name: r.name,
+  argument: r.argument,
+  transition: 'slide',
+  render: () => (r.name === '/picker' ? <Picker /> : <Counter />),
+});
+
+afterEach(cleanup);
+
+describe('NavigatorView', () => {
+  it('keeps covered pages mounted with their state, hidden and inert', async () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('/a 0'));
+    expect(screen.getByText('/a 1')).toBeTruthy();
+
+    act(() => void nav.pushNamed('/b'));
+    const pages = () => [...container.querySelectorAll<HTMLElement>('.veska-page')];
+    // While /b slides in, /a is still drawn.
+    expect(pages().map((p) => [p.dataset.route, p.dataset.hidden ?? 'shown'])).toEqual([
+      ['/a', 'shown'],
+      ['/b', 'shown'],
+    ]);
+    act(() => nav.settle(nav.top!.id));
+    expect(pages()[0].dataset.hidden).toBe('true');
+    expect(pages()[0].hasAttribute('inert')).toBe(true);
+
+    act(() => void nav.pop());
+    act(() => nav.settle(Number(pages()[1].dataset.pageId)));
+    expect(pages().map((p) => p.dataset.route)).toEqual(['/a']);
+    expect(screen.getByText('/a 1')).toBeTruthy();
+  });
+
+  it('a sheet returns the value it closes with; a barrier tap returns nothing', async () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/picker' });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('picked none'));
+    await act(async () => fireEvent.click(screen.getByText('blue')));
+    expect(screen.getByText('picked blue')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('picked blue'));
+    await act(async () => fireEvent.click(container.querySelector('.veska-overlay:not([data-closing]) .veska-barrier')!));
+    expect(screen.getByText('picked dismissed')).toBeTruthy();
+  });
+
+  it('shows the snack bar in its colour', () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.showSnackBar({ message: 'Saved', color: '#2e7d32' }));
+    const snack = screen.getByRole('status');
+    expect(snack.textContent).toBe('Saved');
+    expect(snack.style.background).toBe('rgb(46, 125, 50)');
+  });
+});
