@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { usePageEntry } from '../ui/navigation/NavigatorView';
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import type { OtpArguments } from './routeArguments';
 
 const pageStyle: CSSProperties = {
   height: '100%',
@@ -33,21 +32,6 @@ function Placeholder({ title, detail }: { title: string; detail?: string }) {
 }
 
 // Stand-ins for screens that are built elsewhere; each takes the arguments of its route.
-export function AuthSelectScreen() {
-  return <Placeholder title="AuthSelectScreen" />;
-}
-export function PhoneLoginScreen() {
-  return <Placeholder title="PhoneLoginScreen" />;
-}
-export function OtpScreen({ phone, startLink }: OtpArguments) {
-  return <Placeholder title="OtpScreen" detail={`${phone}${startLink ? ` ${startLink}` : ''}`} />;
-}
-export function EmailAuthScreen() {
-  return <Placeholder title="EmailAuthScreen" />;
-}
-export function UsernameSetupScreen() {
-  return <Placeholder title="UsernameSetupScreen" />;
-}
 export function HomeShell() {
   return <Placeholder title="HomeShell" />;
 }

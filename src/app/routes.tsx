@@ -3,7 +3,12 @@ import type { PageRoute } from '../ui/navigation/PageStack';
 import type { RouteRequest } from '../ui/navigation/types';
 import { SplashScreen } from './SplashScreen';
 import { LanguageScreen } from '../auth/LanguageScreen';
-import { AuthSelectScreen, EmailAuthScreen, HomeShell, OtpScreen, PhoneLoginScreen, TerritoryDocumentScreen, UsernameSetupScreen } from './placeholders';
+import { HomeShell, TerritoryDocumentScreen } from './placeholders';
+import { AuthSelectScreen } from '../auth/AuthSelectScreen';
+import { PhoneLoginScreen } from '../auth/PhoneLoginScreen';
+import { OtpScreen } from '../auth/OtpScreen';
+import { EmailAuthScreen } from '../auth/EmailAuthScreen';
+import { UsernameSetupScreen } from '../auth/UsernameSetupScreen';
 import { cadastrTerritoryId, otpArguments } from './routeArguments';
 
 /** The page slides in from the right over 320 ms (ease-out cubic). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OtpScreenState, otpArguments, type OtpScreenDeps } from './OtpScreenState';
+import { OtpScreenState, type OtpScreenDeps } from './OtpScreenState';
 
 function setup(verifyAnswer: () => Promise<Record<string, unknown>>, over: Partial<OtpScreenDeps> = {}, startLink: string | null = '') {
   const routes: string[] = [];
@@ -141,16 +141,5 @@ describe('OtpScreenState verify', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(routes).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('otpArguments', () => {
-  it.each([
-    [{ phone: '+7', startLink: 'https://t.me/b' }, { phone: '+7', startLink: 'https://t.me/b' }],
-    [{ startLink: null }, { phone: '', startLink: null }],
-    ['+998', { phone: '+998', startLink: null }],
-    [42, { phone: '', startLink: null }],
-  ])('%j', (arg, out) => {
-    expect(otpArguments(arg)).toEqual(out);
   });
 });

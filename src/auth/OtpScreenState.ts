@@ -26,19 +26,6 @@ export interface OtpScreenDeps {
   timers?: Timers;
 }
 
-/** The "/otp" route argument: a map with "phone" and "startLink", or the phone as text. */
-export function otpArguments(argument: unknown): { phone: string; startLink: string | null } {
-  if (typeof argument === 'string') return { phone: argument, startLink: null };
-  if (argument !== null && typeof argument === 'object' && !Array.isArray(argument)) {
-    const m = argument as JsonMap;
-    return {
-      phone: m.phone == null ? '' : String(m.phone),
-      startLink: m.startLink == null ? null : String(m.startLink),
-    };
-  }
-  return { phone: '', startLink: null };
-}
-
 /** A verification that did not sign in; its text is shown as is. */
 class VerifyRejected extends Error {}
 
