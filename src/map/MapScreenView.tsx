@@ -28,6 +28,8 @@ export interface MapScreenViewProps {
   onProtectRequested: () => void;
   /** Replaces parts of the controller's set-up (harnesses, tests). */
   overrides?: Partial<MapScreenDeps>;
+  /** Harnesses: the controller once made, and every batch of statements sent to the page. */
+  observe?: { onController?: (screen: MapScreen) => void; onSend?: (statements: string[]) => void };
 }
 
 function useOptionalNotifier(screen: MapScreen | null): void {
@@ -159,7 +161,7 @@ function GpsDialog(props: {
 }
 
 /** The map tab: page 0 of the home shell. */
-export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequested, overrides }: MapScreenViewProps) {
+export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequested, overrides, observe }: MapScreenViewProps) {
   const states = useAppStates();
   const navigator = useNavigator();
   const [screen, setScreen] = useState<MapScreen | null>(null);
@@ -178,12 +180,20 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
         const view = createMapFrameWebView(handlers);
         webView.current = view;
         host.current?.appendChild(view.frame);
-        return view.controller;
+        const onSend = observe?.onSend;
+        if (!onSend) return view.controller;
+        return {
+          send: (batch) => {
+            onSend([...batch]);
+            view.controller.send(batch);
+          },
+        };
       },
       afterFrame: (fn) => void requestAnimationFrame(() => fn()),
       ...overrides,
     });
     s.initState();
+    observe?.onController?.(s);
     setScreen(s);
     return () => {
       s.dispose();

@@ -1,0 +1,213 @@
+// The map tab in a real browser, with a scripted geolocation (Playwright's own emulation
+// reports a position error before every change) and the stand-in's live socket.
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+
+let harnessCode = '';
+let harnessCss = '';
+
+test.beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, 'support/mapTabHarness.tsx'), formats: ['iife'], name: 'mapTabHarness' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
+  for (const o of result.output) {
+    if (o.type === 'chunk' && o.code) harnessCode = o.code;
+    else if (o.fileName.endsWith('.css')) harnessCss += typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
+  }
+});
+
+/** navigator.geolocation, navigator.permissions (geolocation), vibrate and Notification, scripted. */
+function fakeDevice(options: { permission: 'granted' | 'prompt' | 'denied'; grantOnRequest: boolean }) {
+  type Cb = (p: unknown) => void;
+  const state = {
+    permission: options.permission,
+    grantOnRequest: options.grantOnRequest,
+    watchers: new Map<number, { ok: Cb; err?: Cb }>(),
+    pendingCurrent: [] as Array<{ ok: Cb; err?: Cb; opts?: PositionOptions }>,
+    currentCalls: 0,
+    vibrations: [] as number[],
+    notifications: [] as Array<{ title: string; body: string }>,
+    nextId: 1,
+  };
+  const position = (lat: number, lng: number, accuracy = 5, speed: number | null = 0) => ({
+    coords: { latitude: lat, longitude: lng, accuracy, speed, altitude: null, altitudeAccuracy: null, heading: null },
+    timestamp: Date.now(),
+  });
+  const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  const geo = {
+    getCurrentPosition(ok: Cb, err?: Cb, opts?: PositionOptions) {
+      state.currentCalls += 1;
+      if (state.permission === 'prompt' || state.permission === 'denied') {
+        if (state.permission === 'prompt' && state.grantOnRequest) state.permission = 'granted';
+        else {
+          state.permission = 'denied';
+          setTimeout(() => err?.(denied), 0);
+          return;
+        }
+      }
+      state.pendingCurrent.push({ ok, err, opts });
+    },
+    watchPosition(ok: Cb, err?: Cb) {
+      const id = state.nextId++;
+      state.watchers.set(id, { ok, err });
+      return id;
+    },
+    clearWatch(id: number) {
+      state.watchers.delete(id);
+    },
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
+  const realQuery = navigator.permissions?.query.bind(navigator.permissions);
+  Object.defineProperty(navigator, 'permissions', {
+    value: {
+      query: (d: PermissionDescriptor) =>
+        d.name === 'geolocation' ? Promise.resolve({ state: state.permission }) : realQuery ? realQuery(d) : Promise.reject(new Error('no')),
+    },
+    configurable: true,
+  });
+  Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (state.vibrations.push(ms), true), configurable: true });
+  class FakeNotification {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    constructor(title: string, init?: { body?: string }) {
+      state.notifications.push({ title, body: init?.body ?? '' });
+    }
+  }
+  (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+  (window as unknown as { fakeGeo: unknown }).fakeGeo = {
+    state,
+    emit(lat: number, lng: number, accuracy?: number, speed?: number) {
+      for (const w of state.watchers.values()) w.ok(position(lat, lng, accuracy, speed));
+    },
+    answerCurrent(lat: number, lng: number, accuracy?: number) {
+      for (const p of state.pendingCurrent.splice(0)) p.ok(position(lat, lng, accuracy));
+    },
+  };
+}
+
+interface Harness {
+  sent: string[];
+  focus: { value: { lat: number; lng: number } | null };
+  screen: { location: { lat: number; lng: number }; mapReady: boolean; locationChecked: boolean } | null;
+}
+
+async function openMapTab(
+  page: Page,
+  standIn: StandInControl,
+  device: { permission: 'granted' | 'prompt' | 'denied'; grantOnRequest?: boolean } = { permission: 'granted' },
+) {
+  const { token, user } = await standIn.session({ username: 'demo' });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
+  await page.addInitScript(fakeDevice, { permission: device.permission, grantOnRequest: device.grantOnRequest ?? true });
+  // A real answer of the stand-in gives the page the stand-in's (loopback) address space, which the
+  // browser requires before it lets the page open a WebSocket to it; the harness is then written in.
+  const qs = new URLSearchParams({ token, userId: String(user.id), username: String(user.username) });
+  await page.goto(`${standIn.url}/__map-tab.html?${qs}`);
+  await page.setContent(`<!doctype html><html><head><style>${harnessCss}</style></head><body style="margin:0;background:#020712"></body></html>`);
+  await page.addScriptTag({ content: harnessCode });
+  await expect.poll(() => harness(page, (h) => h.screen?.mapReady ?? false), { timeout: 20_000 }).toBe(true);
+  return { token, user };
+}
+
+function harness<T>(page: Page, read: (h: Harness) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.harness)`) as Promise<T>;
+}
+
+const sent = (page: Page) => harness(page, (h) => h.sent.slice());
+const clearSent = (page: Page) => page.evaluate(() => void ((window as unknown as { harness: Harness }).harness.sent.length = 0));
+const geo = (page: Page, call: string, ...args: number[]) =>
+  page.evaluate(([c, a]) => (window as unknown as { fakeGeo: Record<string, (...x: number[]) => void> }).fakeGeo[c as string]!(...(a as number[])), [call, args] as const);
+const flies = (list: string[]) => list.filter((s) => s.startsWith('window.flyToTarget'));
+const markers = (list: string[]) => list.filter((s) => s.startsWith('window.setUserMarker'));
+
+test('a first streamed fix before the start-up lookup flies to 16.5, the lookup to 16.8, later fixes move the marker only', async ({ page, standIn }) => {
+  await openMapTab(page, standIn);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fakeGeo: { state: { watchers: Map<number, unknown> } } }).fakeGeo.state.watchers.size)).toBe(1);
+  await clearSent(page);
+  await geo(page, 'emit', 41.31, 69.28);
+  await expect.poll(async () => flies(await sent(page))).toEqual(['window.flyToTarget && window.flyToTarget(41.31, 69.28, 16.5, 700);']);
+  await clearSent(page);
+  await geo(page, 'emit', 41.31005, 69.28);
+  await expect.poll(async () => markers(await sent(page))).toHaveLength(1);
+  expect(flies(await sent(page))).toEqual([]);
+  await geo(page, 'answerCurrent', 41.3101, 69.28);
+  await expect.poll(async () => flies(await sent(page))).toEqual(['window.flyToTarget && window.flyToTarget(41.3101, 69.28, 16.8, 700);']);
+  await expect(page.getByTestId('location-required-banner')).toHaveCount(0);
+});
+
+test('a lookup answering first flies to 16.8; the locate button flies to 16.8 again', async ({ page, standIn }) => {
+  await openMapTab(page, standIn);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fakeGeo: { state: { pendingCurrent: unknown[] } } }).fakeGeo.state.pendingCurrent.length)).toBe(1);
+  await clearSent(page);
+  await geo(page, 'answerCurrent', 41.32, 69.3);
+  await expect.poll(async () => flies(await sent(page))).toEqual(['window.flyToTarget && window.flyToTarget(41.32, 69.3, 16.8, 700);']);
+  await clearSent(page);
+  await geo(page, 'emit', 41.32004, 69.3);
+  await expect.poll(async () => markers(await sent(page))).toHaveLength(1);
+  expect(flies(await sent(page))).toEqual([]);
+  await page.getByTestId('locate-button').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fakeGeo: { state: { pendingCurrent: unknown[] } } }).fakeGeo.state.pendingCurrent.length)).toBe(1);
+  await clearSent(page);
+  await geo(page, 'answerCurrent', 41.33, 69.31);
+  await expect.poll(async () => flies(await sent(page))).toEqual(['window.flyToTarget && window.flyToTarget(41.33, 69.31, 16.8, 700);']);
+});
+
+test('a refused permission shows the dialog and then the location banner', async ({ page, standIn }) => {
+  await openMapTab(page, standIn, { permission: 'prompt', grantOnRequest: false });
+  await expect(page.getByTestId('gps-permission-denied-dialog')).toBeVisible();
+  await page.getByTestId('gps-permission-denied-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('location-required-banner')).toBeVisible();
+  await expect(page.getByTestId('location-required-banner')).toContainText('GPS Required');
+});
+
+test('a focus request moves the marker and the location, flies at zoom 17 in 900 ms and clears the notifier', async ({ page, standIn }) => {
+  await openMapTab(page, standIn, { permission: 'prompt', grantOnRequest: false });
+  await clearSent(page);
+  await page.evaluate(() => {
+    (window as unknown as { harness: Harness }).harness.focus.value = { lat: 41.305, lng: 69.25 };
+  });
+  await expect.poll(() => harness(page, (h) => h.screen!.location)).toEqual({ lat: 41.305, lng: 69.25 });
+  expect(await harness(page, (h) => h.focus.value)).toBeNull();
+  await expect.poll(() => sent(page)).toEqual([
+    'window.setUserMarker && window.setUserMarker(41.305, 69.25, 0.00, false, "#00e676");',
+    'window.flyToTarget && window.flyToTarget(41.305, 69.25, 17.0, 900);',
+  ]);
+});
+
+test('users_update from the socket reaches setOnlineUsers; an invasion alerts with notification, haptic and snack bar', async ({ page, standIn }) => {
+  const { user } = await openMapTab(page, standIn, { permission: 'prompt', grantOnRequest: false });
+  await page.getByTestId('gps-permission-denied-dialog').getByRole('button', { name: 'Cancel' }).click();
+  // the socket connects after the first frame: retry the event until it arrives
+  const payload = [
+    { lat: '41.3', lng: 69.2, username: 'walker7', is_premium: 1 },
+    { lat: 41.1, lng: 69.1 },
+    { lat: 41.2, lng: 69.3, username: '");alert(1)//', isPremium: true },
+  ];
+  const expected =
+    'window.setOnlineUsers && window.setOnlineUsers([{"username": "walker7", "lat": 41.3, "lng": 69.2, "premium": true}, ' +
+    '{"username": "\\");alert(1)//", "lat": 41.2, "lng": 69.3, "premium": true}]);';
+  await expect
+    .poll(async () => {
+      await standIn.emit('users_update', payload);
+      return (await sent(page)).includes(expected);
+    })
+    .toBe(true);
+
+  await standIn.emit('territory_invaded', { territory_id: 42, invader: 'walker7' }, String(user.id));
+  await expect(page.getByText('@walker7 is invading your territory! (42)')).toBeVisible();
+  const device = await page.evaluate(() => (window as unknown as { fakeGeo: { state: { vibrations: number[]; notifications: unknown[] } } }).fakeGeo.state);
+  expect(device.vibrations.length).toBe(1);
+  expect(device.notifications).toEqual([{ title: 'Hududingiz bostirilmoqda!', body: '@walker7 sizning hududingizga kirib keldi' }]);
+});
