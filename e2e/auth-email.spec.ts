@@ -10,7 +10,7 @@ test.describe('e-mail sign-in', () => {
     await form.getByTestId('email').fill('a@b');
     await form.getByTestId('password').fill('secret1');
     await form.getByTestId('confirm').fill('secret1');
-    await form.getByTestId('register-submit').click();
+    await form.getByTestId('register-submit').locator('button').click();
     await expect(form.getByTestId('auth-error')).toHaveText('Invalid email.');
     expect(await requests(standIn, '/api/auth/email-register')).toHaveLength(0);
   });
@@ -23,7 +23,7 @@ test.describe('e-mail sign-in', () => {
     await form.getByTestId('email').fill(' new@veska.test ');
     await form.getByTestId('password').fill('secret1');
     await form.getByTestId('confirm').fill('secret1');
-    await form.getByTestId('register-submit').click();
+    await form.getByTestId('register-submit').locator('button').click();
     await expectStack(page, ['/username']);
     const [reg] = await requests(standIn, '/api/auth/email-register');
     const body = JSON.parse(reg.rawBody) as Record<string, unknown>;
@@ -42,7 +42,7 @@ test.describe('e-mail sign-in', () => {
     await solveCaptcha(form);
     await form.getByTestId('email').fill('demo@veska.test');
     await form.getByTestId('password').fill('wrong-password');
-    await form.getByTestId('login-submit').click();
+    await form.getByTestId('login-submit').locator('button').click();
     await expect(form.getByTestId('auth-error')).toHaveText('Wrong email or password');
     await expect(form.getByTestId('captcha-answer')).toHaveValue('');
     await expect.poll(async () => (await requests(standIn, '/api/auth/captcha')).length).toBe(captchasBefore + 2);

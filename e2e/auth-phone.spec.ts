@@ -9,9 +9,9 @@ test.describe('phone sign-in', () => {
     const phoneInput = page.getByTestId('phone-input');
     await phoneInput.pressSequentially('901234567');
     await expect(phoneInput).toHaveValue('90 123 45 67');
-    await expect(page.getByTestId('send-code')).toBeDisabled();
+    await expect(page.getByTestId('send-code').locator('button')).toBeDisabled();
     await solveCaptcha(page);
-    await page.getByTestId('send-code').click();
+    await page.getByTestId('send-code').locator('button').click();
     await expect(page.getByTestId('otp-screen')).toBeVisible();
 
     const [send] = await requests(standIn, '/api/auth/send-otp');
@@ -36,7 +36,7 @@ test.describe('phone sign-in', () => {
     await page.getByTestId('tile-phone').click();
     await page.getByTestId('phone-input').pressSequentially('901234500');
     await solveCaptcha(page);
-    await page.getByTestId('send-code').click();
+    await page.getByTestId('send-code').locator('button').click();
     await page.getByTestId('otp-input').fill(await codeFor(standIn, '+998901234500'));
     await expectStack(page, ['/home']);
   });
@@ -51,7 +51,7 @@ test.describe('phone sign-in', () => {
       await page.getByTestId('tile-phone').click();
       await page.getByTestId('phone-input').pressSequentially('901234599');
       await solveCaptcha(page);
-      await page.getByTestId('send-code').click();
+      await page.getByTestId('send-code').locator('button').click();
       await standIn.fault('/api/auth/verify-otp', { status: 200, body: { token, ...answer } });
       await page.getByTestId('otp-input').fill('123456');
       await expectStack(page, [route]);
@@ -67,7 +67,7 @@ test.describe('phone sign-in', () => {
     // The page's clock stands still from here on and moves only when the test says so.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1_000);
-    await page.getByTestId('send-code').click();
+    await page.getByTestId('send-code').locator('button').click();
     await expect(page.getByTestId('otp-screen')).toBeVisible();
     await expect(page.getByTestId('countdown')).toHaveText('03:00');
 

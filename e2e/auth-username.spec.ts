@@ -7,7 +7,7 @@ test('username: no check for a short name, one debounced check, a taken name, a 
   await page.goto(standIn.url + '/');
   await expect(page.getByTestId('username-screen')).toBeVisible();
   const input = page.getByTestId('username-input');
-  const button = page.getByTestId('username-submit');
+  const button = page.getByTestId('username-submit').locator('button');
 
   await standIn.clearLog();
   await input.pressSequentially('abcd');

@@ -3,7 +3,7 @@ import { GREEN, EASE_OUT } from './authLook';
 import { useAuthLook } from './authHooks';
 import { AuthKeyframes, SignInOptionTile, pageStyle } from './SignInFields';
 import { pickText } from './signInSupport';
-import { AuthIcon } from './AuthIcon';
+import { VerifiedBadge } from '../ui/badges';
 
 /** The sign-in method screen: phone or e-mail. */
 export function AuthSelectScreen() {
@@ -15,11 +15,9 @@ export function AuthSelectScreen() {
       <AuthKeyframes />
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 14, animation: `veska-auth-fade 450ms ${EASE_OUT} both` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 20 }}>
-          <span style={{ width: 52, height: 52, borderRadius: 26, background: '#1DA1F2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <AuthIcon name="check" size={30} color="#FFFFFF" />
-          </span>
+          <VerifiedBadge size={52} />
           <span style={{ fontSize: 28, fontWeight: 900, letterSpacing: 2 }}>
-            <span style={{ color: '#FFFFFF', WebkitTextStroke: look.primaryText === '#FFFFFF' ? undefined : '0.5px #111' }}>VES</span>
+            <span style={{ color: '#FFFFFF' }}>VES</span>
             <span style={{ color: GREEN }}>KA</span>
           </span>
         </div>

@@ -1,4 +1,5 @@
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { NamedIcon } from '../ui/NamedIcon';
 import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
 import { useAuthLook, useController, useSignInDeps } from './authHooks';
@@ -28,7 +29,7 @@ function TelegramCard({ onTap }: { onTap: () => void }) {
         textAlign: 'left',
       }}
     >
-      <AuthIcon name="telegram" size={26} color={TELEGRAM_BLUE} />
+      <NamedIcon name="telegram" size={26} color={TELEGRAM_BLUE} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', color: look.primaryText, fontSize: 14, fontWeight: 600 }}>{t('openTelegram')}</span>
         <span style={{ display: 'block', marginTop: 2, color: look.secondaryText, fontSize: 11 }}>{t('pressGetCode')}</span>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { NamedIcon } from '../ui/NamedIcon';
 import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
 import { useAuthLook, useController, useSignInDeps } from './authHooks';
@@ -87,7 +88,7 @@ export function PhoneLoginScreen() {
         )}
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, background: withOpacity(TELEGRAM_BLUE, 0.08), border: `1px solid ${withOpacity(TELEGRAM_BLUE, 0.3)}`, borderRadius: 12, padding: 14 }}>
-          <AuthIcon name="telegram" size={20} color={TELEGRAM_BLUE} />
+          <NamedIcon name="telegram" size={20} color={TELEGRAM_BLUE} />
           <span style={{ color: withOpacity(TELEGRAM_BLUE, 0.9), fontSize: 12 }}>{t('telegramBotHint')}</span>
         </div>
         <div style={{ flex: 1, minHeight: 24 }} />

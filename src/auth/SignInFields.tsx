@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { PrimaryButton } from '../ui/buttons';
 import { AuthIcon, type AuthIconName } from './AuthIcon';
 import { EASE_OUT, GREEN, RED, withOpacity } from './authLook';
 import { useAuthLook } from './authHooks';
@@ -58,34 +59,12 @@ export function BackSquareButton({ onClick, testId = 'back' }: { onClick: () => 
   );
 }
 
-/** The full-width green action button, with a spinner while loading. */
+/** The shared primary button under a test handle; disabled without an action. */
 export function SignInButton({ label, onPress, loading = false, height = 52, testId }: { label: string; onPress: (() => void) | null; loading?: boolean; height?: number; testId?: string }) {
-  const { isDark } = useAuthLook();
-  const enabled = onPress !== null && !loading;
-  const bg = isDark ? GREEN : '#00B248';
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={() => enabled && onPress?.()}
-      style={{
-        width: '100%',
-        height,
-        border: 'none',
-        borderRadius: 12,
-        background: enabled || loading ? bg : withOpacity(isDark ? '#00E676' : '#00B248', 0.35),
-        color: isDark ? '#000' : '#fff',
-        fontSize: 15,
-        fontWeight: 600,
-        cursor: enabled ? 'pointer' : 'default',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {loading ? <Spinner color={isDark ? '#000' : '#fff'} size={22} /> : label}
-    </button>
+    <div data-testid={testId} style={{ display: 'contents' }}>
+      <PrimaryButton label={label} loading={loading} height={height} onPressed={onPress ?? undefined} />
+    </div>
   );
 }
 

@@ -1,3 +1,5 @@
+import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
+
 /** The colours of the sign-in screens for the dark or light look. */
 export interface AuthLook {
   background: string;
@@ -9,28 +11,16 @@ export interface AuthLook {
   mutedText: string;
 }
 
-const dark: AuthLook = {
-  background: '#080808',
-  card: '#181818',
-  inputFill: '#111111',
-  border: '#2A2A2A',
-  primaryText: '#FFFFFF',
-  secondaryText: '#AAAAAA',
-  mutedText: '#555555',
-};
-
-const light: AuthLook = {
-  background: '#F0F2F5',
-  card: '#FFFFFF',
-  inputFill: '#F8F9FA',
-  border: '#DDDDDD',
-  primaryText: '#111111',
-  secondaryText: '#555555',
-  mutedText: '#999999',
-};
-
 export function authLook(isDark: boolean): AuthLook {
-  return isDark ? dark : light;
+  return {
+    background: backgroundColor(isDark),
+    card: cardColor(isDark),
+    inputFill: inputFillColor(isDark),
+    border: borderColor(isDark),
+    primaryText: primaryTextColor(isDark),
+    secondaryText: secondaryTextColor(isDark),
+    mutedText: mutedTextColor(isDark),
+  };
 }
 
 export const GREEN = '#00E676';
