@@ -1,2 +1,6 @@
 export {};
 export * from './ShopService';
+export * from './WalletCardState';
+export * from './WalletCard';
+export * from './WalletConnectSheet';
+export * from './CastleSheet';

@@ -1,0 +1,132 @@
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import type { Translations } from '../state/Translations';
+import { useNotifier } from '../state/ChangeNotifier';
+import { ProgressRing } from '../ui/buttons';
+import { NamedIcon } from '../ui/NamedIcon';
+import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
+import type { MarketListing } from './listings';
+import { MarketListingCard, MARKET_GREEN } from './MarketListingCard';
+import { MarketListingsViewState, type ListingFilter, type MarketListingsDeps } from './MarketListingsViewState';
+import { useSheetController } from './useController';
+
+export interface MarketListingsViewProps {
+  onBuy: (listing: MarketListing) => void;
+  deps: MarketListingsDeps;
+  translations: Translations;
+  theme: ThemeLike;
+}
+
+const PULL_TRIGGER_PX = 70;
+
+function Chip({ label, selected, onTap, theme, testId }: { label: string; selected: boolean; onTap: () => void; theme: ThemeLike; testId: string }) {
+  const style: CSSProperties = {
+    flex: 'none',
+    padding: '7px 14px',
+    borderRadius: 999,
+    fontFamily: 'inherit',
+    fontSize: 13,
+    cursor: 'pointer',
+    background: selected ? withOpacity(MARKET_GREEN, 0.15) : cardColor(theme),
+    border: `1px solid ${selected ? MARKET_GREEN : borderColor(theme)}`,
+    color: selected ? MARKET_GREEN : secondaryTextColor(theme),
+    fontWeight: selected ? 700 : 500,
+  };
+  return (
+    <button type="button" data-testid={testId} data-selected={selected} onClick={onTap} style={style}>
+      {label}
+    </button>
+  );
+}
+
+const strip: CSSProperties = { display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' };
+
+export function MarketListingsView({ onBuy, deps, translations: t, theme }: MarketListingsViewProps) {
+  const state = useSheetController(() => new MarketListingsViewState(deps));
+  useNotifier(t);
+  const listRef = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ startY: number; active: boolean } | null>(null);
+  const [pullPx, setPullPx] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const visible = state.visibleListings;
+  const filters: Array<[ListingFilter, string]> = [
+    ['all', 'filterAll'],
+    ['cheap', 'filterCheap'],
+    ['big', 'filterBig'],
+  ];
+
+  const onPointerDown = (e: PointerEvent) => {
+    pull.current = { startY: e.clientY, active: (listRef.current?.scrollTop ?? 0) <= 0 };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (!pull.current?.active) return;
+    setPullPx(Math.max(0, Math.min(120, e.clientY - pull.current.startY)));
+  };
+  const onPointerUp = () => {
+    const pulled = pullPx;
+    pull.current = null;
+    setPullPx(0);
+    if (pulled >= PULL_TRIGGER_PX && !refreshing) {
+      setRefreshing(true);
+      void state.refreshListings().finally(() => setRefreshing(false));
+    }
+  };
+
+  return (
+    <div data-testid="market-listings" style={{ display: 'flex', flexDirection: 'column', gap: 10, height: '100%', minHeight: 0 }}>
+      {state.region !== null && (
+        <>
+          <div data-testid="market-region" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 16px', color: MARKET_GREEN, fontWeight: 600, fontSize: 14 }}>
+            <NamedIcon name="location" size={18} color={MARKET_GREEN} />
+            <span>{state.region}</span>
+          </div>
+          {state.districts.length > 0 && (
+            <div style={strip}>
+              <Chip label={t.translate('filterAll')} selected={state.selectedDistrict === null} onTap={() => state.selectDistrict('')} theme={theme} testId="district-chip-" />
+              {state.districts.map((d, i) => (
+                <Chip key={`${i}:${d}`} label={d} selected={state.selectedDistrict === d} onTap={() => state.selectDistrict(d)} theme={theme} testId={`district-chip-${d}`} />
+              ))}
+            </div>
+          )}
+        </>
+      )}
+      <div style={strip}>
+        {filters.map(([key, label]) => (
+          <Chip key={key} label={t.translate(label)} selected={state.filter === key} onTap={() => state.setFilter(key)} theme={theme} testId={`filter-chip-${key}`} />
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state.loading ? (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ProgressRing size={32} color={MARKET_GREEN} />
+          </div>
+        ) : visible.length > 0 ? (
+          <div
+            ref={listRef}
+            data-testid="market-listing-list"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerUp}
+            style={{ height: '100%', overflowY: 'auto', padding: '0 16px 96px', boxSizing: 'border-box', touchAction: 'pan-y' }}
+          >
+            {(pullPx > 0 || refreshing) && (
+              <div style={{ height: refreshing ? 44 : pullPx / 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <ProgressRing size={22} color={MARKET_GREEN} />
+              </div>
+            )}
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              {visible.map((listing, i) => (
+                <MarketListingCard key={`${i}:${listing.territoryId}`} listing={listing} onTap={() => onBuy(listing)} translations={t} theme={theme} />
+              ))}
+            </div>
+          </div>
+        ) : (
+          <div data-testid="market-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
+            <NamedIcon name="package" size={56} color={mutedTextColor(theme)} />
+            <span style={{ color: mutedTextColor(theme), fontSize: 14 }}>{t.translate('noListings')}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// Readers of answer values shared by the territory screens.
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a decimal text (sign, digits, point, exponent); null for anything else or a non-finite result. */
+export function parseStrictDecimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The text form of a value: a number's decimal text, a text unchanged; null when missing or null. */
+export function textOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** A value's text form read as a decimal; null when missing or unreadable. */
+export function decimalOf(value: unknown): number | null {
+  const text = textOrNull(value);
+  return text === null ? null : parseStrictDecimal(text);
+}
+
+/** A JSON number made whole (cut toward zero); null when missing; any other kind throws. */
+export function wholeNumberOf(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
+  const n = Math.trunc(value);
+  return n === 0 ? 0 : n;
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
