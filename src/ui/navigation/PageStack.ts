@@ -14,7 +14,7 @@ import type {
 /** What a route generator returns: the page with its route name, argument and transition. */
 export interface PageRoute {
   name: string;
-  argument: unknown;
+  argument?: unknown;
   transition: TransitionKind;
   render: () => ReactNode;
 }
