@@ -1,7 +1,7 @@
 import { useAppStates } from '../app/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import { secondaryTextColor } from '../ui/theme';
-import { MapIcon } from './mapIcons';
+import { NamedIcon } from '../ui/NamedIcon';
 
 const AMBER = '#ffb300';
 
@@ -29,7 +29,7 @@ export function LocationRequiredBanner({ onTap }: { onTap: () => void }) {
         boxSizing: 'border-box',
       }}
     >
-      <MapIcon name="location" size={22} color={AMBER} />
+      <NamedIcon name="location" size={22} color={AMBER} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700, fontSize: 13, color: AMBER }}>{translations.translate('locationRequired')}</div>
         <div style={{ fontSize: 11, marginTop: 2, color: secondaryTextColor(theme) }}>{translations.translate('gpsDesc')}</div>

@@ -15,6 +15,7 @@ import { GameService } from './GameService';
 import { MapScreen, type MapScreenDeps, type MapScreenUi, type TerritoryTapDetails } from './MapScreen';
 import type { GeoPoint } from './location';
 import { createMapFrameWebView, type MapFrameWebView } from './mapFrame';
+import { NamedIcon } from '../ui/NamedIcon';
 import { MapIcon, type MapIconName } from './mapIcons';
 import { GradientActionButton } from './GradientActionButton';
 import { LocationRequiredBanner } from './LocationRequiredBanner';
@@ -260,7 +261,7 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
               style={{ background: withOpacity(cardColor(theme), 0.9), border: `1px solid ${withOpacity(GREEN, 0.3)}` }}
               onTap={() => openDailyBonusFromMap(navigator, translations, cardColor(theme))}
             >
-              <MapIcon name="gift" size={18} color={GREEN} />
+              <NamedIcon name="gift" size={18} color={GREEN} />
             </OverlayButton>
             <OverlayButton
               testId="refresh-button"
@@ -313,7 +314,7 @@ function Spinner({ size, stroke, color }: { size: number; stroke: number; color:
   );
 }
 
-function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; icon: MapIconName; color: string; text: string; testId: string }) {
+function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; icon: 'coin' | 'ton'; color: string; text: string; testId: string }) {
   const c = readableAccentColor(theme, color);
   return (
     <div
@@ -332,7 +333,7 @@ function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; 
         whiteSpace: 'nowrap',
       }}
     >
-      <MapIcon name={icon} size={13} color={c} />
+      <NamedIcon name={icon} size={13} color={c} />
       <span>{text}</span>
     </div>
   );

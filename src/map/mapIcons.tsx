@@ -6,10 +6,6 @@ import compass from 'lucide-static/icons/compass.svg?raw';
 import locateFixed from 'lucide-static/icons/locate-fixed.svg?raw';
 import refresh from 'lucide-static/icons/refresh-cw.svg?raw';
 import mapPinOff from 'lucide-static/icons/map-pin-off.svg?raw';
-import mapPin from 'lucide-static/icons/map-pin.svg?raw';
-import gift from 'lucide-static/icons/gift.svg?raw';
-import coins from 'lucide-static/icons/coins.svg?raw';
-import gem from 'lucide-static/icons/gem.svg?raw';
 import locateOff from 'lucide-static/icons/locate-off.svg?raw';
 
 const icons = {
@@ -20,10 +16,6 @@ const icons = {
   myLocation: locateFixed,
   refresh,
   locationOff: mapPinOff,
-  location: mapPin,
-  gift,
-  coin: coins,
-  ton: gem,
   gpsOff: locateOff,
 } as const;
 
