@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
 import { useElapsed } from '../ui/useElapsed';
 import { preferences } from '../platform/preferences';
+import { LANGUAGE_PREF_KEY } from '../core/storageKeys';
 import { useAppStates, useThemeState, useTranslations } from './AppStates';
 import { SPLASH_ANIMATION_MS, SplashScreenState, splashFrame } from './SplashScreenState';
 import { startColors } from './startLook';
@@ -21,7 +22,7 @@ export function SplashScreen() {
       ? new SplashScreenState({
           page,
           navigator: nav,
-          readStoredLanguage: () => preferences().get('language'),
+          readStoredLanguage: () => preferences().get(LANGUAGE_PREF_KEY),
           translations,
           session,
         })
