@@ -110,6 +110,11 @@ test.describe('shared elements', () => {
     await expect(page.locator('#hidden-page [data-animation]')).toHaveAttribute('data-state', 'paused');
     await page.evaluate(() => document.getElementById('hidden-page')!.removeAttribute('data-hidden'));
     await expect(page.locator('#hidden-page [data-animation]')).toHaveAttribute('data-state', 'playing');
+    // Out of view: paused until scrolled to.
+    await expect(page.locator('#far [data-animation]')).toHaveAttribute('data-state', 'paused');
+    await page.locator('#far').scrollIntoViewIfNeeded();
+    await expect(page.locator('#far [data-animation]')).toHaveAttribute('data-state', 'playing');
+    await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, 'look-elements');
   });
 

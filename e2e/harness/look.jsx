@@ -42,6 +42,8 @@ function Harness() {
       <div id="hidden-page" data-hidden="true" style={{ visibility: 'hidden', height: 40 }}>
         <VerifiedBadge size={32} />
       </div>
+      <div style={{ height: 2000 }} />
+      <div id="far"><VerifiedBadge size={32} /></div>
     </div>
   );
 }

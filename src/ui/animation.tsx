@@ -48,6 +48,23 @@ function watchHiddenMarks(listener: () => void): () => void {
   };
 }
 
+// One observer for every animated element on the page.
+const viewCallbacks = new Map<Element, (inView: boolean) => void>();
+let viewObserver: IntersectionObserver | null = null;
+
+function observeInView(el: Element, onChange: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  viewObserver ??= new IntersectionObserver((entries) => {
+    for (const e of entries) viewCallbacks.get(e.target)?.(e.isIntersecting);
+  });
+  viewCallbacks.set(el, onChange);
+  viewObserver.observe(el);
+  return () => {
+    viewCallbacks.delete(el);
+    viewObserver?.unobserve(el);
+  };
+}
+
 function insideHiddenContainer(el: Element): boolean {
   return el.closest('[data-hidden="true"], [hidden]') !== null;
 }
@@ -65,19 +82,12 @@ export function useAnimationActive(ref: RefObject<Element | null>): boolean {
     const check = () => setUnmarked(!insideHiddenContainer(el));
     check();
     const stopWatching = watchHiddenMarks(check);
-    let io: IntersectionObserver | null = null;
-    if (typeof IntersectionObserver !== 'undefined') {
-      io = new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (last) setInView(last.isIntersecting);
-      });
-      io.observe(el);
-    }
+    const stopObserving = observeInView(el, setInView);
     const onVisibility = () => setDocVisible(document.visibilityState !== 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       stopWatching();
-      io?.disconnect();
+      stopObserving();
       document.removeEventListener('visibilitychange', onVisibility);
     };
   }, [ref]);
