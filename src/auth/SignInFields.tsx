@@ -24,7 +24,10 @@ export function useFocusNode(node: FocusNode | undefined) {
   const [requests, setRequests] = useState(node?.requests ?? 0);
   useEffect(() => {
     if (!node) return;
-    return node.subscribe(() => setRequests(node.requests));
+    const off = node.subscribe(() => setRequests(node.requests));
+    // A request made before this subscription (in the owner's start-up) still counts.
+    setRequests(node.requests);
+    return off;
   }, [node]);
   useEffect(() => {
     if (node && requests > 0) ref.current?.focus();
