@@ -37,13 +37,14 @@ export interface LatLng {
 
 /** Shortest round-trip decimal text, ".0" for whole values, exponent form below 1e-6. */
 export function bridgeDouble(x: number): string {
+  if (Number.isInteger(x)) {
+    if (Object.is(x, -0)) return '-0.0';
+    return Math.abs(x) < 1e21 ? `${x}.0` : String(x);
+  }
   if (Number.isNaN(x)) return 'NaN';
   if (x === Infinity) return 'Infinity';
   if (x === -Infinity) return '-Infinity';
-  if (Object.is(x, -0)) return '-0.0';
-  const s = String(x);
-  if (/[.eE]/.test(s)) return s;
-  return `${s}.0`;
+  return String(x);
 }
 
 /** A whole number of milliseconds (or any whole field). */
@@ -71,26 +72,67 @@ export type BridgeJson =
   | readonly BridgeJson[]
   | { readonly [key: string]: BridgeJson | undefined };
 
-/** JSON text whose numbers use the bridge's double form (and WholeNumber as integers). */
-export function bridgeJson(value: BridgeJson): string {
-  if (value === null) return 'null';
-  if (value instanceof WholeNumber) return bridgeInt(value.value);
+const keyTexts = new Map<string, string>();
+
+/** A key written as `"key": `; the few keys in use are kept. */
+function keyText(k: string): string {
+  let t = keyTexts.get(k);
+  if (t === undefined) {
+    t = `${JSON.stringify(k)}: `;
+    if (keyTexts.size < 256) keyTexts.set(k, t);
+  }
+  return t;
+}
+
+function writeJson(value: BridgeJson, out: string[]): void {
   switch (typeof value) {
-    case 'boolean':
-      return value ? 'true' : 'false';
     case 'number':
       // JSON has no NaN or infinities.
-      return Number.isFinite(value) ? bridgeDouble(value) : 'null';
+      out.push(Number.isFinite(value) ? bridgeDouble(value) : 'null');
+      return;
     case 'string':
-      return JSON.stringify(value);
+      out.push(JSON.stringify(value));
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
   }
-  if (Array.isArray(value)) return `[${(value as readonly BridgeJson[]).map(bridgeJson).join(', ')}]`;
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(value as Record<string, BridgeJson | undefined>)) {
+  if (value === null) {
+    out.push('null');
+    return;
+  }
+  if (value instanceof WholeNumber) {
+    out.push(bridgeInt(value.value));
+    return;
+  }
+  if (Array.isArray(value)) {
+    const list = value as readonly BridgeJson[];
+    out.push('[');
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0) out.push(', ');
+      writeJson(list[i]!, out);
+    }
+    out.push(']');
+    return;
+  }
+  const obj = value as Record<string, BridgeJson | undefined>;
+  out.push('{');
+  let first = true;
+  for (const k in obj) {
+    const v = obj[k];
     if (v === undefined) continue;
-    parts.push(`${JSON.stringify(k)}: ${bridgeJson(v)}`);
+    out.push(first ? keyText(k) : `, ${keyText(k)}`);
+    first = false;
+    writeJson(v, out);
   }
-  return `{${parts.join(', ')}}`;
+  out.push('}');
+}
+
+/** JSON text whose numbers use the bridge's double form (and WholeNumber as integers). */
+export function bridgeJson(value: BridgeJson): string {
+  const out: string[] = [];
+  writeJson(value, out);
+  return out.join('');
 }
 
 function call(name: MapPageFunction, args: string[]): string {
