@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../core/json';
+import { formatListingPrice, groupListedCells, listingCellKey, listingOwnerKey, MarketListing } from './listings';
+
+const cell = (id: string, owner = 'o1', extra: JsonMap = {}): JsonMap => ({ territory_id: id, owner_id: owner, username: owner, ...extra });
+
+describe('owner and cell keys', () => {
+  it.each([
+    [{ owner_id: 7, username: 'x' }, '7'],
+    [{ owner_id: '', username: 'bob' }, 'bob'],
+    [{ owner_id: '', username: '' }, 'app'],
+    [{}, 'app'],
+  ])('owner key of %j is %s', (t, key) => {
+    expect(listingOwnerKey(t)).toBe(key);
+  });
+
+  it.each([
+    [{ territory_id: 'TRY-12--7' }, '12:-7'],
+    [{ territory_id: 'TRY-007-3' }, '007:3'],
+    [{ territory_id: 'TRY-10-5x' }, 'shape:TRY-10-5x'],
+    [{ territory_id: 'try-10-5' }, 'shape:try-10-5'],
+    [{ id: 42 }, 'shape:42'],
+    [{}, 'shape:'],
+  ])('cell key of %j is %s', (t, key) => {
+    expect(listingCellKey(t)).toBe(key);
+  });
+});
+
+describe('groupListedCells', () => {
+  it('an L of four cells without area and one priced cell is one offer of 400 m² with the priced id', () => {
+    const input = [
+      cell('TRY-0-0', 'o1', { lat: 1, lng: 2 }),
+      cell('TRY-1-0', 'o1', { lat: 1, lng: 2 }),
+      cell('TRY-2-0', 'o1', { lat: 1, lng: 2, sale_price_mc: 300 }),
+      cell('TRY-2-1', 'o1', { lat: 5, lng: 6 }),
+    ];
+    const before = JSON.stringify(input);
+    const offers = groupListedCells(input);
+    expect(offers).toHaveLength(1);
+    expect(offers[0]).toMatchObject({ territory_id: 'TRY-2-0', sale_price_mc: 300, area_m2: 400, lat: 2, lng: 3 });
+    expect(JSON.stringify(input)).toBe(before);
+  });
+
+  it('two side-by-side cells: area 200 and the mean position', () => {
+    const offers = groupListedCells([cell('TRY-10-5', 'o1', { lat: 41, lng: 69 }), cell('TRY-11-5', 'o1', { lat: 42, lng: 70, sale_price_ton: '1' })]);
+    expect(offers).toEqual([expect.objectContaining({ territory_id: 'TRY-11-5', area_m2: 200, lat: 41.5, lng: 69.5 })]);
+  });
+
+  it('the same cells of two owners make separate groups; only the priced one offers', () => {
+    const offers = groupListedCells([cell('TRY-10-5', 'o1'), cell('TRY-11-5', 'o2', { sale_price_mc: 5 })]);
+    expect(offers.map((o) => [o.territory_id, o.area_m2])).toEqual([['TRY-11-5', 100]]);
+  });
+
+  it('diagonal cells make two groups', () => {
+    const offers = groupListedCells([cell('TRY-10-5', 'o1', { sale_price_mc: 1 }), cell('TRY-11-6', 'o1', { sale_price_mc: 2 })]);
+    expect(offers.map((o) => o.territory_id)).toEqual(['TRY-10-5', 'TRY-11-6']);
+  });
+
+  it('a row priced only at its end takes the id, price and currency of that cell and the area of all', () => {
+    const offers = groupListedCells([cell('TRY-1-0'), cell('TRY-2-0'), cell('TRY-3-0', 'o1', { sale_price_ton: '0.3', sale_currency: 'ton', area_m2: 50 })]);
+    expect(offers).toEqual([expect.objectContaining({ territory_id: 'TRY-3-0', sale_price_ton: '0.3', sale_currency: 'ton', area_m2: 250 })]);
+  });
+
+  it('an unpriced group makes no offer; null prices count as unpriced', () => {
+    expect(groupListedCells([cell('TRY-1-0'), cell('TRY-2-0', 'o1', { sale_price_ton: null, sale_price_mc: null })])).toEqual([]);
+  });
+
+  it('a shape id forms a group of its own', () => {
+    const offers = groupListedCells([cell('TRY-10-5', 'o1', { sale_price_mc: 1 }), cell('TRY-10-5x', 'o1', { sale_price_mc: 2 }), cell('TRY-11-5')]);
+    expect(offers.map((o) => [o.territory_id, o.area_m2])).toEqual([
+      ['TRY-10-5', 200],
+      ['TRY-10-5x', 100],
+    ]);
+  });
+
+  it('neighbour keys are plain decimal and compared as text', () => {
+    const priced = { sale_price_mc: 1 };
+    expect(groupListedCells([cell('TRY-8-3', 'o1', priced), cell('TRY-007-3', 'o1', priced)])).toHaveLength(2);
+    expect(groupListedCells([cell('TRY-007-3', 'o1', priced), cell('TRY-8-3', 'o1', priced)])).toHaveLength(1);
+  });
+
+  it('a repeated key keeps its first place and the later map', () => {
+    const offers = groupListedCells([
+      cell('TRY-5-5', 'o1', { sale_price_mc: 1, note: 'first' }),
+      cell('TRY-9-9', 'o1', { sale_price_mc: 2 }),
+      cell('TRY-5-5', 'o1', { sale_price_mc: 3, note: 'second' }),
+    ]);
+    expect(offers.map((o) => [o.territory_id, o.sale_price_mc, o.note])).toEqual([
+      ['TRY-5-5', 3, 'second'],
+      ['TRY-9-9', 2, undefined],
+    ]);
+  });
+
+  it('maps without any id share the key "shape:"; only the last counts', () => {
+    const offers = groupListedCells([
+      { owner_id: 'o1', sale_price_mc: 1, n: 1 },
+      { owner_id: 'o1', sale_price_mc: 2, n: 2 },
+    ]);
+    expect(offers).toEqual([expect.objectContaining({ n: 2 })]);
+  });
+
+  it('owners without id and name share the owner "app"; owners keep the order of their first map', () => {
+    const offers = groupListedCells([
+      { territory_id: 'TRY-1-1', owner_id: '', username: '', sale_price_mc: 1 },
+      cell('TRY-5-5', 'o2', { sale_price_mc: 2 }),
+      { territory_id: 'TRY-2-1', sale_price_mc: 3 },
+    ]);
+    expect(offers.map((o) => [o.territory_id, o.area_m2])).toEqual([
+      ['TRY-1-1', 200],
+      ['TRY-5-5', 100],
+    ]);
+  });
+
+  it('a cell without a position counts in the mean', () => {
+    const offers = groupListedCells([cell('TRY-1-1', 'o1', { lat: 40, lng: 60, sale_price_mc: 1 }), cell('TRY-1-2', 'o1', { lng: 'x' })]);
+    expect(offers[0]).toMatchObject({ lat: 20, lng: 30 });
+  });
+
+  it('a text area fails', () => {
+    expect(() => groupListedCells([cell('TRY-1-1', 'o1', { area_m2: '100', sale_price_mc: 1 })])).toThrow();
+  });
+
+  it('breadth-first order: the group runs through neighbours in +x, -x, +y, -y order', () => {
+    // the base is the first priced map in queue order
+    const offers = groupListedCells([
+      cell('TRY-0-0'),
+      cell('TRY-0-1', 'o1', { sale_price_mc: 11 }),
+      cell('TRY-1-0', 'o1', { sale_price_mc: 22 }),
+    ]);
+    expect(offers[0]!.territory_id).toBe('TRY-1-0');
+  });
+});
+
+describe('MarketListing', () => {
+  it.each([
+    [{ sale_currency: 'MC', sale_price_mc: 5 }, 'mc', true],
+    [{ sale_currency: 'ton', sale_price_mc: 5 }, 'ton', false],
+    [{ sale_price_mc: 500 }, 'mc', true],
+    [{ sale_price_ton: '0.5' }, 'ton', true],
+    [{ sale_price_ton: '0' }, 'ton', false],
+    [{ sale_price_ton: '0.001' }, 'ton', true],
+    [{ sale_price_ton: '0,5' }, 'ton', false],
+    [{ sale_price_mc: 0 }, 'mc', false],
+    [{ sale_price_mc: 0.9 }, 'mc', false],
+  ])('%j is a %s offer, listable %s', (fields, currency, listable) => {
+    const l = MarketListing.fromJson({ territory_id: 'T', ...fields });
+    expect([l.currency, l.isListable]).toEqual([currency, listable]);
+  });
+
+  it('defaults and the game itself as seller', () => {
+    const l = MarketListing.fromJson({ lat: 'x' });
+    expect(l).toMatchObject({ territoryId: '', sellerName: 'VESKA', areaM2: 100, isApp: true, lat: 0, lng: 0, district: null, priceTon: null, priceMc: null });
+    expect(l.isListable).toBe(false);
+    const named = MarketListing.fromJson({ territory_id: 'T', username: '', district: 'Chilonzor', lat: '41.3' });
+    expect([named.sellerName, named.isApp, named.district, named.lat]).toEqual(['', false, 'Chilonzor', 41.3]);
+  });
+
+  it('a text MC price fails', () => {
+    expect(() => MarketListing.fromJson({ sale_price_mc: '5' })).toThrow();
+  });
+
+  it.each([
+    [{ sale_price_ton: '0.0015' }, 2],
+    [{ sale_price_ton: '0.25' }, 250],
+    [{ sale_price_mc: 250 }, 250],
+    [{ sale_currency: 'ton' }, 0],
+  ])('sort key of %j is %d', (fields, key) => {
+    expect(MarketListing.fromJson(fields).priceSortKey).toBe(key);
+  });
+
+  it.each([
+    [{ sale_price_ton: '1.5' }, '1.5 TON'],
+    [{ sale_price_ton: '2' }, '2 TON'],
+    [{ sale_price_ton: '0.0005' }, '0.001 TON'],
+    [{ sale_currency: 'ton' }, '0 TON'],
+    [{ sale_price_ton: 12.3456 }, '12.346 TON'],
+    [{ sale_price_mc: 250 }, '250 MC'],
+    [{ sale_currency: 'mc' }, '0 MC'],
+  ])('price text of %j is %s', (fields, text) => {
+    expect(formatListingPrice(MarketListing.fromJson(fields))).toBe(text);
+  });
+});
