@@ -33,7 +33,7 @@ export function AuthSelectScreen() {
           title={t('Telefon raqam', 'Номер телефона', 'Phone Number')}
           subtitle={t('Telegram OTP orqali kirish', 'Войти через Telegram OTP', 'Sign in via Telegram OTP')}
           onTap={() => void navigator.pushNamed('/phone')}
-          delayMs={350}
+          durationMs={350}
         />
         <SignInOptionTile
           testId="tile-email"
@@ -41,7 +41,7 @@ export function AuthSelectScreen() {
           title="Email / Gmail"
           subtitle={t('Email va parol orqali kirish', 'Войти через email и пароль', 'Sign in with email and password')}
           onTap={() => void navigator.pushNamed('/email-auth')}
-          delayMs={430}
+          durationMs={430}
         />
       </div>
     </div>

@@ -6,25 +6,29 @@ import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
 import { useAuthLook, useController, useSignInDeps } from './authHooks';
 import { EmailAuthScreen } from './EmailAuthScreen';
 import { PhoneCountry } from './phoneCountries';
-import { PhoneLoginScreenState, filterCountries, phoneFieldMaxLength } from './PhoneLoginScreenState';
+import { CountryPickerSheetState, PhoneLoginScreenState, phoneFieldMaxLength } from './PhoneLoginScreenState';
 import { AuthErrorBox, AuthKeyframes, BackSquareButton, CaptchaField, SignInButton, enterAnimation, pageStyle, useFocusNode } from './SignInFields';
 import { pickText } from './signInSupport';
 
 /** The first step of the phone sign-in: country, number and captcha. */
 export function PhoneLoginScreen() {
   const deps = useSignInDeps();
-  const s = useController(() => new PhoneLoginScreenState(deps));
   const { look, lang, t } = useAuthLook();
   const navigator = useNavigator();
+  const s = useController(
+    () =>
+      new PhoneLoginScreenState({
+        ...deps,
+        showCountryPicker: (selected, onSelect) => {
+          void navigator.showModalSheet<PhoneCountry>(
+            (close) => <CountryPickerSheet selected={selected} onSelect={(c) => { onSelect(c); close(c); }} />,
+            { fullHeight: true, initialSize: 0.75, minSize: 0.5, maxSize: 0.95, background: deps.inputFill(), topRadius: 24 },
+          );
+        },
+      }),
+  );
   const phoneRef = useFocusNode(s.phoneFocus);
   const country = s.selectedCountry;
-
-  const openCountryPicker = () => {
-    void navigator.showModalSheet<PhoneCountry>(
-      (close) => <CountryPickerSheet selected={s.selectedCountry} onSelect={(c) => { s.selectCountry(c); close(c); }} />,
-      { fullHeight: true, initialSize: 0.75, minSize: 0.5, maxSize: 0.95, background: look.inputFill, topRadius: 24 },
-    );
-  };
 
   return (
     <div data-testid="phone-screen" style={pageStyle(look.background)}>
@@ -40,7 +44,7 @@ export function PhoneLoginScreen() {
         <button
           type="button"
           data-testid="country-selector"
-          onClick={openCountryPicker}
+          onClick={() => s.openCountryPicker()}
           style={{ display: 'flex', alignItems: 'center', background: look.inputFill, border: `1px solid ${look.border}`, borderRadius: 12, padding: '14px 16px', cursor: 'pointer', textAlign: 'left' }}
         >
           <span style={{ fontSize: 24 }}>{country.flag}</span>
@@ -112,8 +116,10 @@ export function PhoneLoginScreen() {
 /** The searchable country list of the phone screen. */
 export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCountry; onSelect: (country: PhoneCountry) => void }) {
   const { look, lang, t } = useAuthLook();
+  const [picker] = useState(() => new CountryPickerSheetState());
   const [query, setQuery] = useState('');
-  const rows = filterCountries(query);
+  picker.query = query;
+  const rows = picker.filteredCountries;
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     listRef.current?.scrollTo?.({ top: 0 });

@@ -131,6 +131,17 @@ describe('PhoneLoginScreenState', () => {
     expect(s.fullPhoneNumber).toBe('+33612345678');
   });
 
+  it('opens the picker with the selected country; its choice empties the number', () => {
+    let choose: ((c: (typeof phoneCountries)[number]) => void) | null = null;
+    const shown: string[] = [];
+    const { s } = setup({ showCountryPicker: (selected, onSelect) => { shown.push(selected.isoCode); choose = onSelect; } });
+    s.onPhoneInput('90');
+    s.openCountryPicker();
+    expect(shown).toEqual(['UZ']);
+    choose!(phoneCountries[6]);
+    expect([s.selectedCountry.isoCode, s.phoneController.text]).toEqual(['RU', '']);
+  });
+
   it('drops a captcha answer that arrives after the screen is gone', async () => {
     const pending = deferred<Record<string, unknown>>();
     const { s } = setup({ auth: { fetchCaptcha: () => pending.promise, sendOtp: vi.fn() } });

@@ -11,6 +11,8 @@ export interface PhoneLoginDeps {
   errorMessage: (error: unknown) => string;
   /** Opens the bot link; throws when the link is no valid URI. */
   openLink: (link: string) => Promise<void>;
+  /** Shows the country picker sheet. */
+  showCountryPicker?: (selected: PhoneCountry, onSelect: (country: PhoneCountry) => void) => void;
 }
 
 export function captchaErrorText(languageCode: string): string {
@@ -33,6 +35,15 @@ export function filterCountries(query: string): readonly PhoneCountry[] {
       c.nameEn.toLowerCase().includes(q) ||
       c.dialCode.includes(q),
   );
+}
+
+/** State of the country picker: the search query. */
+export class CountryPickerSheetState {
+  query = '';
+
+  get filteredCountries(): readonly PhoneCountry[] {
+    return filterCountries(this.query);
+  }
 }
 
 /** State of the phone sign-in screen. */
@@ -97,6 +108,10 @@ export class PhoneLoginScreenState extends ChangeNotifier {
     this.answerController.text = digitsOnly(raw);
     this.errorText = null;
     this.redraw();
+  }
+
+  openCountryPicker(): void {
+    this.deps.showCountryPicker?.(this.selectedCountry, (c) => this.selectCountry(c));
   }
 
   /** The picker's selection callback: also the same country empties the number. */

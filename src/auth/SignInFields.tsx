@@ -106,7 +106,7 @@ export function AuthKeyframes() {
 export const enterAnimation = (ms: number): CSSProperties => ({ animation: `veska-auth-enter ${ms}ms ${EASE_OUT} both` });
 
 /** A tappable card of the sign-in method screen. */
-export function SignInOptionTile({ icon, title, subtitle, onTap, testId, delayMs = 350 }: { icon: AuthIconName; title: string; subtitle: string; onTap: () => void; testId?: string; delayMs?: number }) {
+export function SignInOptionTile({ icon, title, subtitle, onTap, testId, durationMs = 350 }: { icon: AuthIconName; title: string; subtitle: string; onTap: () => void; testId?: string; durationMs?: number }) {
   const { look } = useAuthLook();
   return (
     <button
@@ -124,7 +124,7 @@ export function SignInOptionTile({ icon, title, subtitle, onTap, testId, delayMs
         borderRadius: 16,
         cursor: 'pointer',
         textAlign: 'left',
-        animation: `veska-auth-rise ${delayMs}ms ${EASE_OUT} both`,
+        animation: `veska-auth-rise ${durationMs}ms ${EASE_OUT} both`,
       }}
     >
       <span style={{ width: 48, height: 48, borderRadius: 12, background: withOpacity(GREEN, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

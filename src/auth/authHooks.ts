@@ -61,6 +61,7 @@ export function useSignInDeps() {
     translate: (key: string) => translations.translate(key),
     errorMessage: (e: unknown) => apiErrorMessage(e),
     openLink: (link: string) => openStartLink(link, launcher, botLink()),
+    inputFill: () => authLook(states.theme.isDark).inputFill,
   };
 }
 
