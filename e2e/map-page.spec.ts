@@ -198,3 +198,21 @@ test('shows tile layers and switches between them', async ({ page, standIn }) =>
   await expect.poll(visibility).toEqual(['none', 'visible']);
   await expect.poll(async () => (await standIn.log()).some((r) => r.path.startsWith('/tiles/sat/'))).toBe(true);
 });
+
+test('posts the centre when the user moves the map, not when the app does', async ({ page, standIn }) => {
+  const frame = await openHarness(page, standIn);
+  await send(page, [flyToTargetStatement({ lat: 41.2995, lng: 69.2401 }, 15, 1)]);
+  await rendered(frame, 'territory-fill');
+  const states = () =>
+    page.evaluate(() => (window as unknown as { harness: Harness }).harness.messages.filter((m) => m.includes('"state"')));
+  expect(await states()).toEqual([]);
+  const box = (await page.locator('#map-frame').boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + 400);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, box.y + 450, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(states).toHaveLength(1);
+  const msg = JSON.parse((await states())[0]!) as { lat: number; lng: number };
+  expect(msg.lat).toBeGreaterThan(41.2995);
+  expect(msg.lng).toBeLessThan(69.2401);
+});
