@@ -305,6 +305,13 @@ describe('location', () => {
     expect(t.screen.locationChecked).toBe(true);
     t.ui.settingsActions[0]!();
     expect(t.location.calls).toContain('openLocationSettings');
+    // the banner asks for the permission; the service stays off
+    t.location.permission = 'denied';
+    t.location.requestAnswer = 'denied';
+    await t.screen.onLocationBannerTap();
+    expect(t.location.calls.at(-1)).toBe('requestPermission');
+    expect(t.location.serviceEnabled).toBe(false);
+    expect(t.screen.locationGranted).toBe(false);
   });
 
   it('a check that hangs counts as checked after 12 s and may still finish later', async () => {
