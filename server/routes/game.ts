@@ -26,6 +26,8 @@ export interface StoredTerritory {
   castle_type_id: string | null;
   castle_tier: number;
   created_at: string;
+  /** The district the market filters by; absent for most territories. */
+  district?: string | null;
 }
 
 export type TerritoryBag = Map<string, StoredTerritory>;
@@ -150,6 +152,7 @@ export function territoryEntry(t: StoredTerritory, store: Store): Record<string,
     sale_price_mc: t.sale_price_mc,
     castle_type_id: t.castle_type_id,
     castle_tier: t.castle_tier,
+    ...(t.district ? { district: t.district } : {}),
   };
 }
 

@@ -3,7 +3,9 @@ import { userRoutes } from './user.js';
 import { authRoutes } from './auth.js';
 import { shopRoutes } from './shop.js';
 import { gameRoutes } from './game.js';
+import { marketRoutes } from './market.js';
 import { socketRoutes } from './socket.js';
+import { updateRoutes } from './update.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes];
