@@ -3,7 +3,17 @@ import type { Frame, Page } from '@playwright/test';
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { test, expect, type StandInControl } from './fixtures.js';
-import { flyToTargetStatement, setLayerStatement, setOnlineUsersStatement } from '../src/map/bridgeStatements.js';
+import {
+  clearActivePathStatement,
+  clearUserHeadingStatement,
+  flyToTargetStatement,
+  setActivePathStatement,
+  setActivePolygonStatement,
+  setLayerStatement,
+  setOnlineUsersStatement,
+  setUserHeadingStatement,
+  setUserMarkerStatement,
+} from '../src/map/bridgeStatements.js';
 import { territoryFromEntry, territoryStatements, type TerritoryMapItem } from '../src/map/territories.js';
 
 let harnessCode = '';
@@ -215,4 +225,26 @@ test('posts the centre when the user moves the map, not when the app does', asyn
   const msg = JSON.parse((await states())[0]!) as { lat: number; lng: number };
   expect(msg.lat).toBeGreaterThan(41.2995);
   expect(msg.lng).toBeLessThan(69.2401);
+});
+
+test('draws the user marker with its heading, the active path and the active polygon', async ({ page, standIn }) => {
+  const frame = await openHarness(page, standIn);
+  const at = { lat: 41.2995, lng: 69.2401 };
+  const path = [at, { lat: 41.3, lng: 69.2401 }, { lat: 41.3, lng: 69.241 }];
+  await send(page, [
+    flyToTargetStatement(at, 16, 1),
+    setUserMarkerStatement(at, 0, false, '#ff4444'),
+    setActivePathStatement(path, '#ff4444'),
+  ]);
+  expect((await rendered(frame, 'active-path-line')).map((f) => f.color)).toContain('#ff4444');
+  await expect(frame.locator('.user-marker')).toHaveCount(1);
+  await expect(frame.locator('.user-arrow')).toBeHidden();
+  await send(page, [setUserHeadingStatement(at, 90, '#ff4444'), setActivePolygonStatement(path, '#ff4444')]);
+  await expect(frame.locator('.user-arrow')).toBeVisible();
+  await expect(frame.locator('.user-marker')).toHaveAttribute('style', /rotateZ\(90deg\)/);
+  expect((await rendered(frame, 'active-polygon-fill')).length).toBeGreaterThan(0);
+  await send(page, [clearUserHeadingStatement, clearActivePathStatement]);
+  await expect(frame.locator('.user-arrow')).toBeHidden();
+  expect(await rendered(frame, 'active-path-line')).toEqual([]);
+  expect(await rendered(frame, 'active-polygon-fill')).toEqual([]);
 });

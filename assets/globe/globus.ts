@@ -265,10 +265,10 @@ function placeUser(lat: number, lng: number, heading: number, showHeading: boole
   userDot.style.background = hex;
   userArrow.style.borderBottomColor = hex;
   userArrow.style.display = showHeading ? 'block' : 'none';
-  userEl.style.transform = '';
-  userArrow.style.transform = `rotate(${heading}deg)`;
-  if (!userMarker) userMarker = new maplibregl.Marker({ element: userEl }).setLngLat([lng, lat]).addTo(map);
+  // The marker turns with the map, so the arrow keeps pointing at the compass heading.
+  if (!userMarker) userMarker = new maplibregl.Marker({ element: userEl, rotationAlignment: 'map' }).setLngLat([lng, lat]).addTo(map);
   else userMarker.setLngLat([lng, lat]);
+  userMarker.setRotation(heading);
 }
 
 // ---------------------------------------------------------------------------
