@@ -211,3 +211,21 @@ test('users_update from the socket reaches setOnlineUsers; an invasion alerts wi
   expect(device.vibrations.length).toBe(1);
   expect(device.notifications).toEqual([{ title: 'Hududingiz bostirilmoqda!', body: '@walker7 sizning hududingizga kirib keldi' }]);
 });
+
+test('a territory tap from the page opens the detail sheet of that territory; unknown and hostile ids open nothing', async ({ page, standIn }) => {
+  await openMapTab(page, standIn, { permission: 'prompt', grantOnRequest: false });
+  await page.getByTestId('gps-permission-denied-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const frame = page.frames().find((f) => f.url().includes('globus.html'))!;
+  const post = (message: string) =>
+    frame.evaluate((m) => window.parent.postMessage({ channel: 'MapBridge', message: m }, '*'), message);
+  await expect.poll(() => harness(page, (h) => (h.screen as unknown as { territories: unknown[] }).territories.length)).toBeGreaterThan(0);
+  await post(JSON.stringify({ type: 'territoryTap', id: '");alert(1)//' }));
+  await post('{"type":"castleTap","territory_id":"T-0000"}');
+  await post('not json');
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await post('{"type":"castleTap","territory_id":"T-2001"}');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toContainText('alice');
+});

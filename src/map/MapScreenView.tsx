@@ -1,10 +1,10 @@
 // The map tab: the map page in its frame, with the overlay drawn from the `MapScreen` controller.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useAppStates } from '../app/AppStates';
+import { useAppStates, type AppStates } from '../app/AppStates';
+import { showTerritoryDetailSheet } from '../territory/TerritoryDetailSheet';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import type { ThemeState } from '../state/ThemeState';
-import type { Translations } from '../state/Translations';
 import { NotificationService } from '../core/NotificationService';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
@@ -12,7 +12,7 @@ import { borderColor, cardColor, primaryTextColor, readableAccentColor, secondar
 import { formatCompactNumber } from '../ui/formatters';
 import { openDailyBonusFromMap } from '../profile/openDailyBonusFromMap';
 import { GameService } from './GameService';
-import { MapScreen, type MapScreenDeps, type MapScreenUi, type TerritoryTapDetails } from './MapScreen';
+import { MapScreen, type MapScreenDeps, type MapScreenUi } from './MapScreen';
 import type { GeoPoint } from './location';
 import { createMapFrameWebView, type MapFrameWebView } from './mapFrame';
 import { NamedIcon } from '../ui/NamedIcon';
@@ -42,7 +42,8 @@ function useOptionalNotifier(screen: MapScreen | null): void {
 }
 
 /** The dialogs, sheets and snack bars of the map, on the page stack. */
-export function mapScreenUi(navigator: NavigatorApi, translations: Translations, theme: ThemeState): MapScreenUi {
+export function mapScreenUi(navigator: NavigatorApi, states: AppStates): MapScreenUi {
+  const { translations, theme, session } = states;
   return {
     showGpsPermissionDeniedDialog(openAppSettings) {
       void navigator.showDialog<void>((close) => (
@@ -88,29 +89,9 @@ export function mapScreenUi(navigator: NavigatorApi, translations: Translations,
       navigator.showSnackBar({ message: text, color: '#ff4444', durationMs: 4000 });
     },
     showTerritoryDetailSheet(details) {
-      showTerritoryPlaceholderSheet(navigator, theme, details);
+      showTerritoryDetailSheet(navigator, { session, translations, theme }, details.owner, details.areaM2, details.mine, details.onChanged);
     },
   };
-}
-
-/** Stands in for the territory detail sheet until the market screens provide it. */
-function showTerritoryPlaceholderSheet(navigator: NavigatorApi, theme: ThemeState, details: TerritoryTapDetails): void {
-  void navigator.showModalSheet<void>(
-    (close) => (
-      <div data-testid="territory-detail-sheet" style={{ padding: 20, color: primaryTextColor(theme) }}>
-        <div data-testid="territory-detail-id" style={{ fontWeight: 700, fontSize: 16 }}>
-          {details.owner.territoryId}
-        </div>
-        <div style={{ marginTop: 6, color: secondaryTextColor(theme) }}>
-          <span data-testid="territory-detail-owner">@{details.owner.username}</span> · {details.areaM2} m²
-        </div>
-        <button type="button" style={{ marginTop: 16 }} onClick={() => close()}>
-          ✕
-        </button>
-      </div>
-    ),
-    { background: cardColor(theme), topRadius: 20 },
-  );
 }
 
 function GpsDialog(props: {
@@ -176,7 +157,7 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
       texts: states.translations,
       notifications: NotificationService.instance,
       game: GameService.instance,
-      ui: mapScreenUi(navigator, states.translations, states.theme),
+      ui: mapScreenUi(navigator, states),
       createWebView: (handlers) => {
         const view = createMapFrameWebView(handlers);
         webView.current = view;
