@@ -7,3 +7,8 @@ export * from './routeArguments';
 export * from './SplashScreenState';
 export * from './SplashScreen';
 export * from './main';
+export * from './HomeShellState';
+export * from './HomeShell';
+export * from './UpdateBanner';
+export * from './UpdateDialog';
+export * from './UpdateDialogState';

@@ -32,9 +32,6 @@ function Placeholder({ title, detail }: { title: string; detail?: string }) {
 }
 
 // Stand-ins for screens that are built elsewhere; each takes the arguments of its route.
-export function HomeShell() {
-  return <Placeholder title="HomeShell" />;
-}
 export function TerritoryDocumentScreen({ territoryId }: { territoryId: string }) {
   return <Placeholder title="TerritoryDocumentScreen" detail={territoryId} />;
 }

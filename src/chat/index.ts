@@ -1,2 +1,3 @@
 export {};
 export * from './ConversationScreen';
+export * from './ChatListScreen';

@@ -12,3 +12,4 @@ export * from './socket';
 export * from './DeepLinkService';
 export * from './NotificationService';
 export * from './apiBaseCheck';
+export * from './UpdateService';

@@ -12,3 +12,4 @@ export * from './links';
 export * from './installer';
 export * from './urls';
 export * from './notifications';
+export * from './files';

@@ -5,8 +5,11 @@ import { isNativePlatform } from './native';
 export interface SystemUi {
   /** Portrait, upright and upside down both allowed. */
   lockPortrait(): Promise<void>;
-  /** Transparent status bar with light icons (the navigation bar, 0xFF111111 with light icons, comes from the app theme). */
-  setSystemBarStyle(): Promise<void>;
+  /**
+   * Transparent status bar, with light icons for a dark page (the default) and dark icons for a light one
+   * (the navigation bar, 0xFF111111 with light icons, comes from the app theme).
+   */
+  setSystemBarStyle(darkPage?: boolean): Promise<void>;
 }
 
 export const capacitorSystemUi: SystemUi = {
@@ -14,11 +17,11 @@ export const capacitorSystemUi: SystemUi = {
     // The activity is declared "sensorPortrait" in the manifest. The orientation plugin has no lock
     // type for both portrait directions ("portrait" allows only upright), so it is not called.
   },
-  async setSystemBarStyle() {
+  async setSystemBarStyle(darkPage = true) {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
-    // Style.Dark: light icons for a dark background.
-    await StatusBar.setStyle({ style: Style.Dark });
+    // Style.Dark: light icons for a dark background; Style.Light: dark icons for a light one.
+    await StatusBar.setStyle({ style: darkPage ? Style.Dark : Style.Light });
   },
 };
 
@@ -33,8 +36,8 @@ export class FakeSystemUi implements SystemUi {
   async lockPortrait() {
     this.calls.push('lockPortrait');
   }
-  async setSystemBarStyle() {
-    this.calls.push('setSystemBarStyle');
+  async setSystemBarStyle(darkPage?: boolean) {
+    this.calls.push(darkPage === false ? 'setSystemBarStyle light' : 'setSystemBarStyle');
   }
 }
 

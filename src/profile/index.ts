@@ -1,3 +1,6 @@
 export {};
 export * from './UserService';
 export * from './openDailyBonusFromMap';
+export * from './ProfileScreen';
+export * from './StatisticsScreen';
+export * from './LeaderboardScreen';

@@ -4,3 +4,5 @@ export * from './WalletCardState';
 export * from './WalletCard';
 export * from './WalletConnectSheet';
 export * from './CastleSheet';
+export * from './ShopScreenState';
+export * from './ShopScreen';

@@ -10,3 +10,4 @@ export * from './NamedIcon';
 export * from './buttons';
 export * from './badges';
 export * from './AvatarPlaceholder';
+export * from './PagePlaceholder';

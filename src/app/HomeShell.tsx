@@ -1,0 +1,322 @@
+// The signed-in screen: seven pages kept alive in one stack, the bottom bar, the more sheet and the update strip.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNotifier } from '../state/ChangeNotifier';
+import type { ValueNotifier } from '../state/ValueNotifier';
+import { useAppStates, useSession, useThemeState, useTranslations } from './AppStates';
+import { useNavigator } from '../ui/navigation/NavigatorView';
+import { PageVisibleContext } from '../ui/animation';
+import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
+import { resolveBackendUrl } from '../core/urls';
+import { UpdateService } from '../core/UpdateService';
+import { preferences } from '../platform/preferences';
+import { lifecycle } from '../platform/lifecycle';
+import { systemUi } from '../platform/systemUi';
+import type { GeoPoint } from '../map/location';
+import { MapScreenView } from '../map/MapScreenView';
+import { ShopScreen } from '../shop/ShopScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { StatisticsScreen } from '../profile/StatisticsScreen';
+import { LeaderboardScreen } from '../profile/LeaderboardScreen';
+import { ChatListScreen } from '../chat/ChatListScreen';
+import { MarketTab } from './marketPlaceholder';
+import { HomeShellState, MORE_TAB, type HomeShellDeps } from './HomeShellState';
+import { UpdateBanner } from './UpdateBanner';
+import { showUpdateDialog } from './UpdateDialog';
+import { ShellIcon, type ShellIconName } from './shellIcons';
+
+const GREEN = '#00e676';
+const GREEN_20 = 'rgba(0, 230, 118, 0.2)';
+
+/** What the map page is given by the shell. */
+export interface MapPageInputs {
+  focusRequest: ValueNotifier<GeoPoint | null>;
+  mapTabReselected: ValueNotifier<number>;
+  onProtectRequested: () => void;
+}
+
+export interface HomeShellProps {
+  /** Replaces parts of the shell's set-up (tests, harnesses). */
+  deps?: Partial<HomeShellDeps>;
+  /** Replaces the map page (tests, harnesses). */
+  mapPage?: (inputs: MapPageInputs) => ReactNode;
+}
+
+export function HomeShell({ deps, mapPage }: HomeShellProps = {}) {
+  const states = useAppStates();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new HomeShellState({
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        now: () => Date.now(),
+        fetchUpdate: () => UpdateService.instance.fetchUpdate(),
+        preferences,
+        lifecycle,
+        showUpdateDialog: (info) => showUpdateDialog(navigator, states.translations, info),
+        setSystemBarStyle: (dark) => void systemUi().setSystemBarStyle(dark).catch(() => {}),
+        isDarkTheme: () => states.theme.isDark,
+        ...deps,
+      }),
+  );
+  // The seven pages, built once and never rebuilt as new elements.
+  const [pages] = useState<ReactNode[]>(() => {
+    const mapInputs: MapPageInputs = { focusRequest: state.mapFocus, mapTabReselected: state.mapReselect, onProtectRequested: state.openShopProtection };
+    return [
+      mapPage ? mapPage(mapInputs) : <MapScreenView {...mapInputs} />,
+      <ShopScreen protectionCounter={state.shopProtection} />,
+      <MarketTab onShowOnMap={state.showOnMap} />,
+      <ProfileScreen onShowOnMap={state.showOnMap} />,
+      <ChatListScreen />,
+      <StatisticsScreen />,
+      <LeaderboardScreen />,
+    ];
+  });
+  useNotifier(state);
+  const session = useSession();
+  const theme = useThemeState();
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    state.applySystemBarStyle();
+  }, [state, theme.isDark]);
+
+  // Signed out: after the frame, unless the shell is gone, clear every page and open the language screen.
+  const redirected = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (session.isSignedIn || redirected.current) return;
+    const frame = requestAnimationFrame(() => {
+      if (!alive.current || redirected.current || session.isSignedIn) return;
+      redirected.current = true;
+      void navigator.clearAndPushNamed('/language');
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const shown = state.shownIndex;
+  const onNavTap = (index: number) => {
+    if (state.onNavTap(index) === 'openMoreSheet') openMoreSheet();
+  };
+  const openMoreSheet = () => {
+    void navigator.showModalSheet<void>((close) => <MoreSheet state={state} close={() => close()} />, { background: cardColor(), topRadius: 20 });
+  };
+  const openDialogFromBanner = () => {
+    if (state.updateInfo) void showUpdateDialog(navigator, states.translations, state.updateInfo);
+  };
+
+  return (
+    <div data-testid="home-shell" data-shown-page={shown} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: backgroundColor() }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {pages.map((page, i) => (
+          <HomePage key={i} index={i} visible={i === shown}>
+            {page}
+          </HomePage>
+        ))}
+      </div>
+      {state.showsBanner && state.updateInfo && <UpdateBanner info={state.updateInfo} onClose={() => state.dismissBanner()} onOpen={openDialogFromBanner} />}
+      <BottomNavBar tabIndex={state.tabIndex} onTap={onNavTap} avatarUrl={session.avatarUrl} isPremium={session.isPremium} />
+    </div>
+  );
+}
+
+/** One page of the stack: always mounted; a hidden one is invisible, inert and tells its animations to pause. */
+function HomePage({ index, visible, children }: { index: number; visible: boolean; children: ReactNode }) {
+  const style: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', visibility: visible ? 'visible' : 'hidden', pointerEvents: visible ? undefined : 'none' };
+  return (
+    <div data-home-page={index} data-hidden={visible ? undefined : 'true'} aria-hidden={visible ? undefined : true} inert={!visible} style={style}>
+      <PageVisibleContext.Provider value={visible}>{children}</PageVisibleContext.Provider>
+    </div>
+  );
+}
+
+function MoreSheet({ state, close }: { state: HomeShellState; close: () => void }) {
+  useNotifier(state);
+  const t = useTranslations();
+  const tiles: Array<{ key: string; icon: ShellIconName; more: number }> = [
+    { key: 'chat', icon: 'chat', more: 0 },
+    { key: 'results', icon: 'barChart', more: 1 },
+    { key: 'leaderboard', icon: 'trophy', more: 2 },
+  ];
+  return (
+    <div data-testid="more-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', fontFamily: 'Inter, system-ui, sans-serif' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
+        <div style={{ width: 36, height: 4, borderRadius: 2, background: borderColor() }} />
+      </div>
+      {tiles.map((tile) => (
+        <MoreMenuTile
+          key={tile.key}
+          icon={tile.icon}
+          filledIcon={tile.icon}
+          label={t.translate(tile.key)}
+          selected={state.isMoreSelected(tile.more)}
+          onTap={() => {
+            state.selectMore(tile.more);
+            close();
+          }}
+          testId={`more-${tile.key}`}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId }: { icon: ShellIconName; filledIcon: ShellIconName; label: string; selected: boolean; onTap: () => void; testId?: string }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      data-selected={selected ? 'true' : 'false'}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', minHeight: 32, cursor: 'pointer' }}
+    >
+      <ShellIcon name={selected ? filledIcon : icon} filled={selected} size={24} color={selected ? GREEN : secondaryTextColor()} />
+      <div style={{ flex: 1, fontSize: 16, fontWeight: selected ? 600 : 400, color: selected ? GREEN : primaryTextColor() }}>{label}</div>
+      {selected && <ShellIcon name="check" size={18} color={GREEN} testId="more-check" />}
+    </div>
+  );
+}
+
+export function BottomNavBar({ tabIndex, onTap, avatarUrl, isPremium }: { tabIndex: number; onTap: (index: number) => void; avatarUrl: string; isPremium: boolean }) {
+  const t = useTranslations();
+  const items: Array<{ icon: ShellIconName; key: string }> = [
+    { icon: 'map', key: 'map' },
+    { icon: 'storefront', key: 'shop' },
+    { icon: 'sell', key: 'sell' },
+    { icon: 'person', key: 'profile' },
+    { icon: 'more', key: 'more' },
+  ];
+  return (
+    <nav
+      data-testid="bottom-nav"
+      style={{
+        background: inputFillColor(),
+        borderTop: `1px solid ${borderColor()}`,
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        flex: 'none',
+        fontFamily: 'Inter, system-ui, sans-serif',
+      }}
+    >
+      <div style={{ display: 'flex', height: 60 }}>
+        {items.map((item, i) =>
+          i === 3 ? (
+            <ProfileNavItem key={item.key} label={t.translate(item.key)} selected={tabIndex === i} onTap={() => onTap(i)} avatarUrl={avatarUrl} isPremium={isPremium} />
+          ) : (
+            <NavBarItem
+              key={item.key}
+              icon={item.icon}
+              filledIcon={item.icon}
+              label={t.translate(item.key)}
+              selected={tabIndex === i}
+              onTap={() => onTap(i)}
+              testId={`nav-${item.key}`}
+              filledShape={i !== MORE_TAB}
+            />
+          ),
+        )}
+      </div>
+    </nav>
+  );
+}
+
+const itemStyle: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', userSelect: 'none' };
+
+function itemLabel(label: string, selected: boolean): ReactNode {
+  const color = selected ? GREEN : mutedTextColor();
+  return (
+    <div style={{ fontSize: 9, fontWeight: selected ? 600 : 400, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', marginTop: 2 }}>{label}</div>
+  );
+}
+
+export function NavBarItem({
+  icon,
+  filledIcon,
+  label,
+  selected,
+  onTap,
+  testId,
+  filledShape = true,
+}: {
+  icon: ShellIconName;
+  filledIcon: ShellIconName;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId?: string;
+  /** False for an item whose two icons are the same shape. */
+  filledShape?: boolean;
+}) {
+  const color = selected ? GREEN : mutedTextColor();
+  return (
+    <div role="button" tabIndex={0} aria-pressed={selected} data-testid={testId} data-selected={selected ? 'true' : 'false'} onClick={onTap} style={itemStyle}>
+      <div style={{ padding: '4px 14px', borderRadius: 8, background: selected ? GREEN_20 : 'transparent', transition: 'background-color 180ms', display: 'flex' }}>
+        <ShellIcon name={selected ? filledIcon : icon} filled={selected && filledShape} size={22} color={color} />
+      </div>
+      {itemLabel(label, selected)}
+    </div>
+  );
+}
+
+export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }: { label: string; selected: boolean; onTap: () => void; avatarUrl: string; isPremium: boolean }) {
+  const color = selected ? GREEN : mutedTextColor();
+  const src = avatarUrl.trim() === '' ? null : resolveBackendUrl(avatarUrl);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = src !== null && failedSrc === src;
+  let content: ReactNode;
+  if (avatarUrl.trim() === '') {
+    content = <ShellIcon name="person" filled={selected} size={22} color={color} testId="profile-person" />;
+  } else {
+    content = (
+      <div
+        data-testid="profile-avatar-frame"
+        style={{
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          border: selected ? `2px solid ${GREEN}` : `1.5px solid ${borderColor()}`,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {src !== null && !failed ? (
+          <img data-testid="profile-avatar" src={src} alt="" onError={() => setFailedSrc(src)} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' }} />
+        ) : (
+          <ShellIcon name="person" filled={selected} size={18} color={color} testId="profile-person-small" />
+        )}
+      </div>
+    );
+  }
+  return (
+    <div role="button" tabIndex={0} aria-pressed={selected} data-testid="nav-profile" data-selected={selected ? 'true' : 'false'} onClick={onTap} style={itemStyle}>
+      <div style={{ padding: '3px 10px', borderRadius: 8, background: selected ? GREEN_20 : 'transparent', transition: 'background-color 180ms', display: 'flex' }}>
+        <div style={{ position: 'relative', display: 'flex', overflow: 'visible' }}>
+          {content}
+          {isPremium && (
+            <div
+              data-testid="profile-premium-badge"
+              style={{ position: 'absolute', top: -2, right: -2, width: 12, height: 12, borderRadius: '50%', background: '#ffd700', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <ShellIcon name="premium" size={8} color="#000" strokeWidth={3} />
+            </div>
+          )}
+        </div>
+      </div>
+      {itemLabel(label, selected)}
+    </div>
+  );
+}

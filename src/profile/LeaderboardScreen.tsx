@@ -1,0 +1,8 @@
+import { useTranslations } from '../app/AppStates';
+import { PagePlaceholder } from '../ui/PagePlaceholder';
+
+/** The leaderboard page of the home shell. */
+export function LeaderboardScreen() {
+  const t = useTranslations();
+  return <PagePlaceholder name="leaderboard" title={t.translate('leaderboard')} />;
+}

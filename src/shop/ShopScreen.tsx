@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { useNotifier } from '../state/ChangeNotifier';
+import type { ValueNotifier } from '../state/ValueNotifier';
+import { useTranslations } from '../app/AppStates';
+import { PagePlaceholder } from '../ui/PagePlaceholder';
+import { ShopScreenState } from './ShopScreenState';
+
+/** The shop page; every change of `protectionCounter` opens its protection tab. */
+export function ShopScreen({ protectionCounter }: { protectionCounter: ValueNotifier<number> }) {
+  const t = useTranslations();
+  const [state] = useState(() => new ShopScreenState());
+  useNotifier(state);
+  useEffect(() => {
+    let last = protectionCounter.value;
+    return protectionCounter.subscribe(() => {
+      if (protectionCounter.value === last) return;
+      last = protectionCounter.value;
+      state.showProtectionTab();
+    });
+  }, [protectionCounter, state]);
+  return (
+    <PagePlaceholder name="shop" title={t.translate('shop')}>
+      <div data-testid="shop-protection-count">{protectionCounter.value}</div>
+      <div data-testid="shop-tab">{state.tabIndex}</div>
+    </PagePlaceholder>
+  );
+}
