@@ -25,6 +25,8 @@ export function textOrNull(value: unknown): string | null {
 
 /** A value's text form read as a decimal; null when missing or unreadable. */
 export function decimalOf(value: unknown): number | null {
+  // a number's decimal text reads back as the same number
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = textOrNull(value);
   return text === null ? null : parseStrictDecimal(text);
 }

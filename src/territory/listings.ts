@@ -27,26 +27,35 @@ export function listingCellKey(territory: JsonMap): string {
   return `shape:${textOrNull(territory.id) ?? ''}`;
 }
 
-/** Plain decimal text of a whole number written as digits, moved by `delta`. */
-function shifted(digits: string, delta: number): string {
+type Coordinate = number | bigint;
+
+/** A whole number written as digits; a big one stays exact. */
+function wholeOfDigits(digits: string): Coordinate {
   if (digits.length <= 15) {
-    const n = Number(digits) + delta;
-    return String(n === 0 ? 0 : n);
+    const n = Number(digits);
+    return n === 0 ? 0 : n;
   }
-  return (BigInt(digits) + BigInt(delta)).toString();
+  return BigInt(digits);
 }
 
-/** The four neighbour keys of a grid key, in search order; none for other keys. */
-function neighbourKeys(key: string): string[] | null {
+function plus(c: Coordinate, delta: number): Coordinate {
+  return typeof c === 'bigint' ? c + BigInt(delta) : c + delta;
+}
+
+/** The grid position of a cell key: the two integers before and after its first colon; null for other keys. */
+function keyPosition(key: string): [Coordinate, Coordinate] | null {
   const first = key.indexOf(':');
   if (first < 0) return null;
   const next = key.indexOf(':', first + 1);
   const xs = key.slice(0, first);
   const ys = next < 0 ? key.slice(first + 1) : key.slice(first + 1, next);
   if (!INTEGER.test(xs) || !INTEGER.test(ys)) return null;
-  const x = shifted(xs, 0);
-  const y = shifted(ys, 0);
-  return [`${shifted(xs, 1)}:${y}`, `${shifted(xs, -1)}:${y}`, `${x}:${shifted(ys, 1)}`, `${x}:${shifted(ys, -1)}`];
+  return [wholeOfDigits(xs), wholeOfDigits(ys)];
+}
+
+interface IndexedCell {
+  map: JsonMap;
+  position: [Coordinate, Coordinate] | null;
 }
 
 function isPriced(territory: JsonMap): boolean {
@@ -74,36 +83,40 @@ function offerOf(group: JsonMap[]): JsonMap | null {
  * that holds a priced cell. Linear in the number of maps; the input is not changed.
  */
 export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
-  const owners = new Map<string, Map<string, JsonMap>>();
+  const owners = new Map<string, Map<string, IndexedCell>>();
   for (const t of territories) {
     const owner = listingOwnerKey(t);
     let cells = owners.get(owner);
     if (!cells) owners.set(owner, (cells = new Map()));
-    cells.set(listingCellKey(t), t);
+    const key = listingCellKey(t);
+    const known = cells.get(key);
+    if (known) known.map = t;
+    else cells.set(key, { map: t, position: keyPosition(key) });
   }
   const offers: JsonMap[] = [];
-  const queue: string[] = [];
+  const queue: IndexedCell[] = [];
   for (const cells of owners.values()) {
     const taken = new Set<string>();
-    for (const start of cells.keys()) {
+    for (const [start, startCell] of cells) {
       if (taken.has(start)) continue;
       taken.add(start);
       queue.length = 0;
-      queue.push(start);
-      const group: JsonMap[] = [];
+      queue.push(startCell);
       for (let head = 0; head < queue.length; head++) {
-        const key = queue[head]!;
-        group.push(cells.get(key)!);
-        const around = neighbourKeys(key);
-        if (!around) continue;
+        const position = queue[head]!.position;
+        if (!position) continue;
+        const [x, y] = position;
+        // neighbours in plain decimal: (x + 1, y), (x - 1, y), (x, y + 1), (x, y - 1)
+        const around = [`${plus(x, 1)}:${y}`, `${plus(x, -1)}:${y}`, `${x}:${plus(y, 1)}`, `${x}:${plus(y, -1)}`];
         for (const n of around) {
-          if (cells.has(n) && !taken.has(n)) {
-            taken.add(n);
-            queue.push(n);
-          }
+          if (taken.has(n)) continue;
+          const cell = cells.get(n);
+          if (!cell) continue;
+          taken.add(n);
+          queue.push(cell);
         }
       }
-      const offer = offerOf(group);
+      const offer = offerOf(queue.map((c) => c.map));
       if (offer) offers.push(offer);
     }
   }
