@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppStatesProvider } from './AppStates';
+import { HomeShell, type MapPageInputs } from './HomeShell';
+import { UpdateDialog } from './UpdateDialog';
+import { NavigatorView } from '../ui/navigation/NavigatorView';
+import { PageStack } from '../ui/navigation/PageStack';
+import { usePageVisible } from '../ui/animation';
+import { useNotifier } from '../state/ChangeNotifier';
+import { SessionState } from '../state/SessionState';
+import { ThemeState } from '../state/ThemeState';
+import { Translations } from '../state/Translations';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { FakePreferences } from '../platform/preferences';
+import { UpdateInfo } from '../core/UpdateService';
+import { AppException } from '../core/AppException';
+
+afterEach(cleanup);
+
+function MapProbe({ inputs }: { inputs: MapPageInputs }) {
+  useNotifier(inputs.mapTabReselected);
+  const visible = usePageVisible();
+  return (
+    <div>
+      <span data-testid="probe-reselect">{inputs.mapTabReselected.value}</span>
+      <span data-testid="probe-visible">{String(visible)}</span>
+      <button type="button" onClick={inputs.onProtectRequested}>
+        protect
+      </button>
+    </div>
+  );
+}
+
+function mount(session: SessionState = signedIn()) {
+  const translations = new Translations();
+  const stack = new PageStack({
+    generateRoute: (r) => ({
+      name: r.name,
+      argument: r.argument,
+      transition: 'none',
+      render: () =>
+        r.name === '/home' ? (
+          <HomeShell
+            mapPage={(inputs) => <MapProbe inputs={inputs} />}
+            deps={{ fetchUpdate: async () => null, lifecycle: () => new FakeLifecycle(), preferences: () => new FakePreferences(), setSystemBarStyle: () => {} }}
+          />
+        ) : (
+          <div data-testid="language-page" />
+        ),
+    }),
+    initialRoute: '/home',
+    animated: false,
+  });
+  render(
+    <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
+      <NavigatorView navigator={stack} />
+    </AppStatesProvider>,
+  );
+  return { stack, session };
+}
+
+function signedIn(): SessionState {
+  const s = new SessionState();
+  s.isSignedIn = true;
+  s.token = 't';
+  return s;
+}
+
+const selected = (id: string) => screen.getByTestId(id).getAttribute('data-selected');
+
+describe('HomeShell', () => {
+  it('opens on the map with "map" highlighted; reselecting the map raises its counter', () => {
+    mount();
+    expect(screen.getByTestId('home-shell').getAttribute('data-shown-page')).toBe('0');
+    expect(selected('nav-map')).toBe('true');
+    fireEvent.click(screen.getByTestId('nav-map'));
+    expect(screen.getByTestId('probe-reselect').textContent).toBe('1');
+  });
+
+  it('switches to the shop on the protection request, whose protection tab opens', () => {
+    mount();
+    fireEvent.click(screen.getByText('protect'));
+    expect(screen.getByTestId('home-shell').getAttribute('data-shown-page')).toBe('1');
+    expect(screen.getByTestId('shop-protection-count').textContent).toBe('1');
+    expect(screen.getByTestId('shop-tab').textContent).toBe('6');
+    expect(screen.getByTestId('probe-visible').textContent).toBe('false');
+    expect(selected('nav-shop')).toBe('true');
+  });
+
+  it('keeps "more" highlighted under a page of the more sheet and checks its row', async () => {
+    mount();
+    fireEvent.click(screen.getByTestId('nav-more'));
+    fireEvent.click(screen.getByTestId('more-results'));
+    expect(screen.getByTestId('home-shell').getAttribute('data-shown-page')).toBe('5');
+    expect(selected('nav-more')).toBe('true');
+    fireEvent.click(screen.getByTestId('nav-more'));
+    const sheets = screen.getAllByTestId('more-sheet');
+    const last = sheets[sheets.length - 1]!;
+    expect(last.querySelector('[data-testid="more-results"]')?.getAttribute('data-selected')).toBe('true');
+    expect(last.querySelectorAll('[data-testid="more-check"]').length).toBe(1);
+  });
+
+  it('shows a person icon without an avatar and the premium badge', () => {
+    const session = signedIn();
+    session.isPremium = true;
+    mount(session);
+    expect(screen.getByTestId('profile-person')).toBeTruthy();
+    expect(screen.getByTestId('profile-premium-badge')).toBeTruthy();
+  });
+
+  it('shows the smaller person icon in the frame when the avatar fails to load', () => {
+    const session = signedIn();
+    session.avatarUrl = '/uploads/a.png';
+    mount(session);
+    const img = screen.getByTestId('profile-avatar');
+    expect(img.getAttribute('src')).toMatch(/\/uploads\/a\.png$/);
+    fireEvent.error(img);
+    expect(screen.getByTestId('profile-person-small')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar-frame')).toBeTruthy();
+  });
+
+  it('opens the language screen in place of every page once signed out', async () => {
+    const { stack, session } = mount();
+    await act(async () => {
+      await session.logout();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(stack.pages.map((p) => p.name)).toEqual(['/language']);
+  });
+});
+
+describe('UpdateDialog', () => {
+  const translations = new Translations();
+  it('offers no "remind later" for a forced update', () => {
+    render(<UpdateDialog info={new UpdateInfo('2.0.0', 30, '', '', true)} translations={translations} close={() => {}} deps={{ installedVersion: async () => '1.2.0' }} />);
+    expect(screen.queryByTestId('update-remind-later')).toBeNull();
+  });
+
+  it('shows the installed version and the refused permission', async () => {
+    render(
+      <UpdateDialog
+        info={new UpdateInfo('1.3.0', 30, 'https://x/a.apk', '• one\n\n• two')}
+        translations={translations}
+        close={() => {}}
+        deps={{
+          installedVersion: async () => '1.2.0',
+          downloadAndInstall: async () => {
+            throw new AppException('Ruxsat berilmadi');
+          },
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('update-version-line').textContent).toBe(`${translations.translate('version')} 1.3.0  •  ${translations.translate('currentVersion')}: 1.2.0`);
+    expect(screen.getAllByTestId('update-note').map((n) => n.textContent)).toEqual(['one', 'two']);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('update-download'));
+    });
+    expect(screen.getByTestId('update-error').textContent).toBe('Exception: Ruxsat berilmadi');
+    expect(screen.getByTestId('update-download').textContent).toBe(translations.translate('retry'));
+  });
+});
