@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
 import { ProgressRing } from '../ui/buttons';
@@ -54,14 +54,15 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
     ['big', 'filterBig'],
   ];
 
-  const onPointerDown = (e: PointerEvent) => {
-    pull.current = { startY: e.clientY, active: (listRef.current?.scrollTop ?? 0) <= 0 };
+  // Pull to refresh: a drag down that starts at the top of the list (touch, or a mouse on the web).
+  const pullStart = (y: number) => {
+    pull.current = { startY: y, active: (listRef.current?.scrollTop ?? 0) <= 0 };
   };
-  const onPointerMove = (e: PointerEvent) => {
+  const pullMove = (y: number) => {
     if (!pull.current?.active) return;
-    setPullPx(Math.max(0, Math.min(120, e.clientY - pull.current.startY)));
+    setPullPx(Math.max(0, Math.min(120, y - pull.current.startY)));
   };
-  const onPointerUp = () => {
+  const pullEnd = () => {
     const pulled = pullPx;
     pull.current = null;
     setPullPx(0);
@@ -69,6 +70,17 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
       setRefreshing(true);
       void state.refreshListings().finally(() => setRefreshing(false));
     }
+  };
+  const touch = {
+    onTouchStart: (e: TouchEvent) => pullStart(e.touches[0]?.clientY ?? 0),
+    onTouchMove: (e: TouchEvent) => pullMove(e.touches[0]?.clientY ?? 0),
+    onTouchEnd: pullEnd,
+    onTouchCancel: pullEnd,
+  };
+  const mouse = {
+    onPointerDown: (e: PointerEvent) => e.pointerType === 'mouse' && pullStart(e.clientY),
+    onPointerMove: (e: PointerEvent) => e.pointerType === 'mouse' && pullMove(e.clientY),
+    onPointerUp: (e: PointerEvent) => e.pointerType === 'mouse' && pullEnd(),
   };
 
   return (
@@ -103,10 +115,8 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
           <div
             ref={listRef}
             data-testid="market-listing-list"
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={onPointerUp}
+            {...touch}
+            {...mouse}
             style={{ height: '100%', overflowY: 'auto', padding: '0 16px 96px', boxSizing: 'border-box', touchAction: 'pan-y' }}
           >
             {(pullPx > 0 || refreshing) && (
