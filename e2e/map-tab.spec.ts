@@ -229,3 +229,23 @@ test('a territory tap from the page opens the detail sheet of that territory; un
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('dialog')).toContainText('alice');
 });
+
+test('in the app, the home shell shows the map tab with its overlay, banner and live alerts', async ({ page, standIn }) => {
+  const { token, user } = await standIn.session({ username: 'demo' });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
+  await page.addInitScript(fakeDevice, { permission: 'prompt', grantOnRequest: false });
+  await page.goto(standIn.url);
+  await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('map-loading-cover')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('mc-chip')).toHaveText('1.3k MC');
+  await expect(page.getByTestId('ton-chip')).toHaveText('1.5 TON');
+  await page.getByTestId('gps-permission-denied-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('location-required-banner')).toBeVisible();
+  await expect(page.frames().filter((f) => f.url().includes('globus.html'))).toHaveLength(1);
+  await expect
+    .poll(async () => {
+      await standIn.emit('territory_invaded', { territory_id: 'T-1001', invader: 'alice' }, String(user.id));
+      return page.getByText('@alice is invading your territory! (T-1001)').count();
+    })
+    .toBeGreaterThan(0);
+});
