@@ -233,7 +233,7 @@ test('a territory tap from the page opens the detail sheet of that territory; un
 test('in the app, the home shell shows the map tab with its overlay, banner and live alerts', async ({ page, standIn }) => {
   const { token, user } = await standIn.session({ username: 'demo' });
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
-  await page.addInitScript(fakeDevice, { permission: 'prompt', grantOnRequest: false });
+  await page.addInitScript(fakeDevice, { permission: 'prompt' as const, grantOnRequest: false });
   await page.goto(standIn.url);
   await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('map-loading-cover')).toHaveCount(0, { timeout: 10_000 });
