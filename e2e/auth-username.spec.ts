@@ -3,6 +3,10 @@ import { expectStack, requests } from './support/authFlow.js';
 
 test('username: no check for a short name, one debounced check, a taken name, a blank display name', async ({ page, standIn }) => {
   const { token, user } = await standIn.session({ fields: { username: '' } });
+  // The time of the last edit, as the page saw it.
+  await page.addInitScript(() => {
+    document.addEventListener('input', () => ((window as unknown as { __lastInputAt: number }).__lastInputAt = Date.now()), true);
+  });
   await seedStorage(page, { 'veska.pref.language': 'en', 'veska.secure.auth_token': token });
   await page.goto(standIn.url + '/');
   await expect(page.getByTestId('username-screen')).toBeVisible();
@@ -23,12 +27,12 @@ test('username: no check for a short name, one debounced check, a taken name, a 
   await input.fill('');
   await standIn.clearLog();
   await input.pressSequentially('alice_1', { delay: 60 });
-  const lastKeyAt = Date.now();
   await expect(page.getByTestId('username-result')).toHaveText('Username is available!');
   await page.waitForTimeout(300);
   const checks = await requests(standIn, '/api/auth/check-username');
   expect(checks.map((c) => c.query.username)).toEqual(['alice_1']);
-  expect(checks[0].at).toBeGreaterThanOrEqual(lastKeyAt + 450);
+  const lastKeyAt = await page.evaluate(() => (window as unknown as { __lastInputAt: number }).__lastInputAt);
+  expect(checks[0].at).toBeGreaterThanOrEqual(lastKeyAt + 500);
 
   await expect(button).toBeEnabled();
   await button.click();

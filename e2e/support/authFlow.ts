@@ -7,7 +7,8 @@ export async function routeStack(page: Page): Promise<string[]> {
 }
 
 export async function expectStack(page: Page, routes: string[]): Promise<void> {
-  await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(routes);
+  // The home shell is heavy to build; give it time when many tests run at once.
+  await expect.poll(() => routeStack(page), { timeout: 25_000 }).toEqual(routes);
 }
 
 /** Opens the app signed out with English chosen and goes on to the sign-in method screen. */
