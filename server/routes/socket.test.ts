@@ -55,7 +55,9 @@ describe('map socket', () => {
   it('does not alert the owner walking on their own land', async () => {
     const owner = standIn.store.users.get('u-demo')!;
     const a = client(standIn.store.createSession(owner.id));
+    const initial = next(a, 'users_update');
     await connected(a);
+    await initial;
     const t = [...territoryBag(standIn.store).values()].find((x) => x.owner_id === owner.id && x.polygon_json === null)!;
     let alerts = 0;
     a.on('territory_invaded', () => alerts++);
