@@ -81,9 +81,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   app.addHook('preHandler', async (req, reply) => {
     const path = apiPath(req.url);
     if (path.startsWith('/__test/')) return;
+    // The log holds raw bodies (passwords, codes): kept only in test mode.
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    log.push({
+    if (testMode) log.push({
       method: req.method,
       path,
       query: Object.fromEntries(new URL(req.url, 'http://x').searchParams),
