@@ -48,6 +48,11 @@ import {
   type OnlineUser,
 } from './mapSocket';
 import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { GameService } from './GameService';
+import { noWalkUi, WalkBookkeeping, type WalkGameRequests, type WalkUi } from './walkTypes';
+import * as walking from './walkingSession';
+import * as updates from './positionUpdates';
+import * as walkedPath from './walkedPath';
 
 /** What the map reads of the signed-in session (a `SessionState` fits). */
 export interface MapSession {
@@ -55,10 +60,15 @@ export interface MapSession {
   readonly id: string;
   readonly username: string;
   readonly activeColor: number;
+  readonly isPremium?: boolean;
+  readonly isVerified?: boolean;
+  readonly badgeTier?: string | null;
+  addMcBalance?(delta: number): void;
 }
 
 export interface MapTexts {
   translate(key: string): string;
+  readonly languageCode?: string;
 }
 
 export interface MapNotifications {
@@ -107,6 +117,9 @@ export interface MapScreenDeps {
   game: MapGameRequests;
   ui: MapScreenUi;
   createWebView: MapWebViewFactory;
+  /** The walking session's requests (default `GameService.instance`) and views. */
+  walkGame?: WalkGameRequests;
+  walkUi?: WalkUi;
   timers?: Timers;
   location?: LocationService;
   haptics?: HapticsService;
@@ -205,14 +218,15 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
 
   /** The screen exists: between `initState` and `dispose`. */
   mounted = false;
+  readonly walk = new WalkBookkeeping();
 
   readonly bridge: MapBridge;
   readonly session: MapSession;
   readonly texts: MapTexts;
   readonly timers: Timers;
   private readonly deps: MapScreenDeps;
-  private readonly locationSvc: LocationService;
-  private readonly hapticsSvc: HapticsService;
+  readonly locationSvc: LocationService;
+  readonly hapticsSvc: HapticsService;
   private readonly headingSvc: HeadingService;
   private readonly afterFrame: (fn: () => void) => void;
   private unlistenFocus: (() => void) | null = null;
@@ -240,7 +254,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
   }
 
   /** Redraws the overlay, while the screen exists. */
-  protected rebuild(): void {
+  rebuild(): void {
     if (this.mounted) this.notifyListeners();
   }
 
@@ -559,6 +573,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
 
   showGpsDisabledDialog(): void {
     if (!this.mounted) return;
+    this.walk.gpsDisabledDialogs += 1;
     this.deps.ui.showGpsDisabledDialog(() => void this.locationSvc.openLocationSettings());
   }
 
@@ -613,8 +628,88 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
     });
   }
 
-  /** Sends an accepted fix of a running session on to the backend (the walking session fills this in). */
-  queuePositionUpdate(_fix: LocationFix, _point: GeoPoint, _time: number): void {}
+  // ---------------------------------------------------------------------------
+  // Walking session
+
+  get walkGame(): WalkGameRequests {
+    return this.deps.walkGame ?? GameService.instance;
+  }
+
+  get walkUi(): WalkUi {
+    return this.deps.walkUi ?? noWalkUi;
+  }
+
+  get languageCode(): string {
+    return this.texts.languageCode ?? 'uz';
+  }
+
+  get premium(): boolean {
+    return this.session.isPremium ?? false;
+  }
+
+  get elapsedText(): string {
+    return walking.elapsedText(this.elapsedSeconds);
+  }
+
+  coinEstimate(): number {
+    return updates.coinEstimate(this.distanceM, this.premium);
+  }
+
+  readonly onStartStopPressed = (): void => walking.onStartStopPressed(this);
+  showLocationPermissionDialog(): void {
+    walking.showLocationPermissionDialog(this);
+  }
+  requestLocationAndStart(): Promise<void> {
+    return walking.requestLocationAndStart(this);
+  }
+  startSession(): Promise<void> {
+    return walking.startSession(this);
+  }
+  stopSession(): Promise<void> {
+    return walking.stopSession(this);
+  }
+  enterOfflineState(): void {
+    walking.enterOfflineState(this);
+  }
+  showOfflineBanner(): void {
+    walking.showOfflineBanner(this);
+  }
+  showSessionResult(cells: number): void {
+    walking.showSessionResult(this, cells);
+  }
+  showProtectOffer(): void {
+    walking.showProtectOffer(this);
+  }
+
+  /** Sends an accepted fix of a running session now, or keeps it as the one pending fix. */
+  queuePositionUpdate(fix: LocationFix, point: GeoPoint, time: number): void {
+    updates.queuePositionUpdate(this, fix, point, time);
+  }
+  sendPositionUpdate(fix: LocationFix, point: GeoPoint, time: number): Promise<void> {
+    return updates.sendPositionUpdate(this, fix, point, time);
+  }
+  processPositionUpdate(fix: LocationFix, point: GeoPoint, time: number): Promise<void> {
+    return updates.processPositionUpdate(this, fix, point, time);
+  }
+  smoothSpeed(sample: number): number {
+    return updates.smoothSpeed(this.speedKmh, sample);
+  }
+
+  extendActivePath(point: GeoPoint): void {
+    walkedPath.extendActivePath(this, point);
+  }
+  closeActiveLoop(): Promise<void> {
+    return walkedPath.closeActiveLoop(this);
+  }
+  flushClaims(): Promise<void> {
+    return walkedPath.flushClaims(this);
+  }
+  addLocalClaimedPolygon(polygon: readonly GeoPoint[], area: number): void {
+    walkedPath.addLocalClaimedPolygon(this, polygon, area);
+  }
+  showClaimSnack(area: number): void {
+    walkedPath.showClaimSnack(this, area);
+  }
 
   async locateOnce(): Promise<boolean> {
     const loc = this.locationSvc;

@@ -1,0 +1,158 @@
+// The walked path: growth with its de-jitter rule, loop closing, the claim of a closed
+// loop with every answer case, and the local territory that stands in for it.
+import { setActivePolygonStatement } from './bridgeStatements';
+import { geoDistanceMeters, type GeoPoint } from './location';
+import type { MapScreen } from './MapScreen';
+import type { TerritoryMapItem } from './territories';
+
+/** Points closer than this to the last (or second-to-last) one are jitter. */
+const JITTER_M = 1.2;
+/** A loop closes once the path has gone farther than this from its first point ... */
+const LOOP_OUT_M = 40;
+/** ... and a new fix comes back within this of it ... */
+const LOOP_BACK_M = 18;
+/** ... with at least this many points. */
+const LOOP_MIN_POINTS = 6;
+
+export const LOCAL_TERRITORY_COLOUR = '#00e676';
+
+export function extendActivePath(s: MapScreen, p: GeoPoint): void {
+  if (s.loopClosing) return;
+  const path = s.activePath;
+  const n = path.length;
+  if (n === 0) {
+    s.activePath = [p];
+    return;
+  }
+  const first = path[0]!;
+  const fromStart = geoDistanceMeters(first, p);
+  if (n >= LOOP_MIN_POINTS && s.maxDistanceFromStart > LOOP_OUT_M && fromStart < LOOP_BACK_M) {
+    if (geoDistanceMeters(path[n - 1]!, p) > JITTER_M) path.push(p);
+    void s.closeActiveLoop().catch(() => undefined);
+    return;
+  }
+  if (n === 1) {
+    if (geoDistanceMeters(first, p) < JITTER_M) return;
+    path.push(p);
+  } else if (geoDistanceMeters(path[n - 2]!, p) < JITTER_M) {
+    // the walker turned back
+    path[n - 1] = p;
+  } else {
+    path.push(p);
+  }
+  if (fromStart > s.maxDistanceFromStart) s.maxDistanceFromStart = fromStart;
+  s.pushActivePath();
+}
+
+export async function closeActiveLoop(s: MapScreen): Promise<void> {
+  if (s.loopClosing) return;
+  s.loopClosing = true;
+  void s.runMapScript(setActivePolygonStatement(s.activePath, s.userColourHex()));
+  void s.hapticsSvc.heavy().catch(() => undefined);
+  if (Math.max(0, Math.floor(s.distanceM)) === 0) return;
+  if (s.offline || s.anchorResetPending) {
+    s.showOfflineBanner();
+    return;
+  }
+  s.pendingPolygon = s.activePath.slice();
+  await s.flushClaims();
+}
+
+class AnswerError extends Error {}
+
+/** A number key: absent or null counts 0; any other kind fails the reading. */
+function numberKey(answer: Record<string, unknown>, key: string): number {
+  const v = answer[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new AnswerError(key);
+  return v;
+}
+
+export function flushClaims(s: MapScreen): Promise<void> {
+  if (s.walk.flushing) return s.walk.flushing;
+  if (s.pendingPolygon === null) return Promise.resolve();
+  const run = runFlush(s, s.pendingPolygon).finally(() => {
+    if (s.walk.flushing === run) s.walk.flushing = null;
+  });
+  s.walk.flushing = run;
+  return run;
+}
+
+async function runFlush(s: MapScreen, polygon: GeoPoint[]): Promise<void> {
+  const generation = s.walk.generation;
+  const stillPending = () => s.pendingPolygon === polygon;
+  try {
+    const answer = await s.walkGame.claimCells([], polygon);
+    if (generation !== s.walk.generation) return;
+    const area = numberKey(answer, 'claimedAreaM2');
+    const count = Math.trunc(numberKey(answer, 'claimedCount'));
+    const mcEarned = Math.trunc(numberKey(answer, 'mcEarned'));
+    const refused = answer.blocked === true || answer.duplicate === true || answer.requiresClosedPath === true;
+    if (answer.success === true && area > 0 && count > 0 && !refused) {
+      s.addLocalClaimedPolygon(polygon, area);
+      if (mcEarned > 0) s.coins = Math.max(s.coins, mcEarned);
+      s.showClaimSnack(area);
+      if (stillPending()) s.pendingPolygon = null;
+    } else if (answer.requiresClosedPath === true) {
+      // kept for the next flush
+    } else if (stillPending()) {
+      s.pendingPolygon = null;
+    }
+  } catch {
+    if (generation === s.walk.generation) s.enterOfflineState();
+  }
+}
+
+export function localTerritory(s: MapScreen, polygon: readonly GeoPoint[], area: number, now: number): TerritoryMapItem {
+  const id = `TRY-POLY-LOCAL-${Math.trunc(now)}`;
+  const username = s.session.username;
+  return {
+    id,
+    points: polygon.slice(),
+    owner: {
+      username,
+      displayName: username,
+      initial: username.length > 0 ? username.charAt(0).toUpperCase() : 'U',
+      isPremium: s.session.isPremium ?? false,
+      isVerified: s.session.isVerified ?? false,
+      badgeTier: s.session.badgeTier ?? null,
+      areaM2: Math.round(area),
+      rank: 0,
+      territoryId: id,
+      salePriceTon: null,
+      saleCurrency: 'ton',
+      salePriceMc: null,
+    },
+    mine: true,
+    isProtected: false,
+    salePriceTon: null,
+    saleCurrency: 'ton',
+    salePriceMc: null,
+    isPolygon: true,
+    lat: 0,
+    lng: 0,
+    areaM2: 100,
+    color: LOCAL_TERRITORY_COLOUR,
+    castleTypeId: null,
+    castleTier: 0,
+  };
+}
+
+export function addLocalClaimedPolygon(s: MapScreen, polygon: readonly GeoPoint[], area: number): void {
+  if (polygon.length < 3 || !(area > 0)) return;
+  s.sessionCells += Math.max(Math.ceil(area / 100), 1);
+  s.sessionArea += area;
+  s.setTerritories([...s.territories, localTerritory(s, polygon, area, s.timers.now())]);
+  void s.pushTerritories();
+}
+
+/** "250 m²  •  1 territory" in the player's language. */
+export function claimSnackText(area: number, languageCode: string): string {
+  const one = languageCode === 'ru' ? '1 территория' : languageCode === 'en' ? '1 territory' : '1 hudud';
+  return `${Math.trunc(area)} m²  •  ${one}`;
+}
+
+export function showClaimSnack(s: MapScreen, area: number): void {
+  if (!(area > 0) || !s.mounted) return;
+  s.walkUi.showSnack('claim', claimSnackText(area, s.languageCode));
+}
