@@ -1,0 +1,86 @@
+// The home shell in the built app: its pages, the bottom bar, the more sheet and signing out.
+import type { Page } from '@playwright/test';
+import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+
+// The map page asks for the location at once; a granted one keeps its dialogs away.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
+
+const shell = (page: Page) => page.getByTestId('home-shell');
+const nav = (page: Page, key: string) => page.getByTestId(`nav-${key}`);
+const ticks = (page: Page, name: string) => page.getByTestId(`${name}-ticks`);
+
+/** Signs in as the demo player and opens the app; with `clock`, under a controllable clock. */
+async function openHome(page: Page, standIn: StandInControl, clock = true) {
+  const { token } = await standIn.session({ username: 'demo' });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
+  if (clock) await page.clock.install();
+  await page.goto(standIn.url + '/');
+  if (clock) await page.clock.fastForward(2300);
+  await expect(page.locator('.veska-page[data-route="/home"]:not([data-leaving])')).toBeVisible();
+  await expect(shell(page)).toBeVisible();
+}
+
+test('opens on the map; the more sheet leads to the results with "more" highlighted', async ({ page, standIn }) => {
+  await openHome(page, standIn);
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '0');
+  await expect(nav(page, 'map')).toHaveAttribute('data-selected', 'true');
+  await expect(page.locator('[data-home-page="0"]')).toBeVisible();
+
+  await nav(page, 'more').click();
+  await expect(page.getByTestId('more-sheet')).toBeVisible();
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '0');
+  await page.getByTestId('more-results').click();
+  await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '5');
+  await expect(page.locator('[data-home-page="5"] [data-placeholder="results"]')).toBeVisible();
+  await expect(nav(page, 'more')).toHaveAttribute('data-selected', 'true');
+  await expect(nav(page, 'map')).toHaveAttribute('data-selected', 'false');
+
+  await nav(page, 'more').click();
+  await expect(page.getByTestId('more-results')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('more-results').getByTestId('more-check')).toBeVisible();
+  await expect(page.getByTestId('more-chat').getByTestId('more-check')).toHaveCount(0);
+  // dismissed without a choice: the page stays
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '5');
+});
+
+test('a hidden page keeps its timer running', async ({ page, standIn }) => {
+  await openHome(page, standIn);
+  await nav(page, 'shop').click();
+  await expect(ticks(page, 'shop')).toBeVisible();
+  const before = Number(await ticks(page, 'shop').textContent());
+  await nav(page, 'profile').click();
+  await expect(ticks(page, 'shop')).toBeHidden();
+  await page.clock.fastForward(5000);
+  await expect.poll(async () => Number(await ticks(page, 'shop').textContent())).toBeGreaterThanOrEqual(before + 5);
+  await nav(page, 'shop').click();
+  await expect.poll(async () => Number(await ticks(page, 'shop').textContent())).toBeGreaterThanOrEqual(before + 5);
+});
+
+test("the market's show-on-map switches to the map page", async ({ page, standIn }) => {
+  await openHome(page, standIn);
+  await nav(page, 'sell').click();
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '2');
+  await expect(page.locator('[data-home-page="0"]')).toBeHidden();
+  // a listing's sheet offers its point on the map
+  await page.locator('[data-home-page="2"]').getByRole('button', { name: /TRY-/ }).first().click();
+  await page.getByRole('button', { name: 'View on map' }).click();
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '0');
+  await expect(page.locator('[data-home-page="0"]')).toBeVisible();
+  await expect(nav(page, 'map')).toHaveAttribute('data-selected', 'true');
+  // tapping "map" on the map keeps it shown
+  await nav(page, 'map').click();
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '0');
+});
+
+test('signing out from the profile clears the stack and opens "/language"', async ({ page, standIn }) => {
+  await openHome(page, standIn);
+  await nav(page, 'profile').click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page.locator('.veska-page[data-route="/language"]')).toBeVisible();
+  await expect(page.locator('.veska-page:not([data-leaving])')).toHaveCount(1);
+  await expect(page.locator('.veska-page[data-route="/home"]')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('veska.secure.auth_token'))).toBeNull();
+});
