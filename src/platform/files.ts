@@ -95,3 +95,130 @@ export function appFiles(): AppFiles {
 export function setAppFiles(f: AppFiles | null): void {
   current = f;
 }
+
+// ---------------------------------------------------------------------------
+// Saving a document file (the territory document PDF) in the app's own storage.
+
+/** How the system viewer answered. */
+export interface ViewerResult {
+  opened: boolean;
+  message: string;
+}
+
+export interface DocumentFiles {
+  /** The storage permission; the app declares none (its own directories need none), so it answers false. */
+  requestStoragePermission(): Promise<boolean>;
+  /** The app's own external storage directory; null when the platform has none. */
+  externalStorageDirectory(): Promise<string | null>;
+  /** The app's own documents (data) directory. */
+  documentsDirectory(): Promise<string>;
+  /** Fetches `url` into `path` with a plain client (no session headers), replacing the file. */
+  downloadFile(url: string, path: string): Promise<void>;
+  /** Opens the file with the system viewer for `contentType`. */
+  openFile(path: string, contentType: string): Promise<ViewerResult>;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+export const capacitorDocumentFiles: DocumentFiles = {
+  async requestStoragePermission() {
+    return false;
+  },
+  async externalStorageDirectory() {
+    try {
+      return (await Filesystem.getUri({ directory: Directory.External, path: '' })).uri.replace(/\/+$/, '');
+    } catch {
+      return null;
+    }
+  },
+  async documentsDirectory() {
+    return (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/+$/, '');
+  },
+  async downloadFile(url, path) {
+    await FileTransfer.downloadFile({ url, path });
+  },
+  async openFile(path, contentType) {
+    try {
+      await FileOpener.open({ filePath: path, contentType, openWithDefault: true });
+      return { opened: true, message: '' };
+    } catch (e) {
+      return { opened: false, message: errorText(e) };
+    }
+  },
+};
+
+/** In a browser the file becomes an ordinary download named after the last part of the path. */
+export const webDocumentFiles: DocumentFiles = {
+  async requestStoragePermission() {
+    return false;
+  },
+  async externalStorageDirectory() {
+    return null;
+  },
+  async documentsDirectory() {
+    return 'downloads';
+  },
+  async downloadFile(url, path) {
+    const res = await fetch(url, { credentials: 'omit', redirect: 'error' });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const blob = await res.blob();
+    const href = URL.createObjectURL(blob);
+    try {
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = path.slice(path.lastIndexOf('/') + 1);
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    }
+  },
+  async openFile() {
+    return { opened: true, message: '' };
+  },
+};
+
+/** Records every call; set the answers and failures to script a run. */
+export class FakeDocumentFiles implements DocumentFiles {
+  readonly calls: string[] = [];
+  external: string | null = 'file:///storage/app/files';
+  permissionError: unknown = null;
+  downloadError: unknown = null;
+  viewer: ViewerResult = { opened: true, message: '' };
+  /** When set, downloads wait for it. */
+  gate: Promise<void> | null = null;
+  async requestStoragePermission() {
+    this.calls.push('permission');
+    if (this.permissionError) throw this.permissionError;
+    return false;
+  }
+  async externalStorageDirectory() {
+    return this.external;
+  }
+  async documentsDirectory() {
+    return 'file:///data/app/files';
+  }
+  async downloadFile(url: string, path: string) {
+    this.calls.push(`download ${url} ${path}`);
+    if (this.gate) await this.gate;
+    if (this.downloadError) throw this.downloadError;
+  }
+  async openFile(path: string, contentType: string) {
+    this.calls.push(`open ${path} ${contentType}`);
+    return this.viewer;
+  }
+}
+
+let currentDocuments: DocumentFiles | null = null;
+export function documentFiles(): DocumentFiles {
+  return (currentDocuments ??= isNativePlatform() ? capacitorDocumentFiles : webDocumentFiles);
+}
+/** Replaces the document files module (tests); null restores the default. */
+export function setDocumentFiles(f: DocumentFiles | null): void {
+  currentDocuments = f;
+}

@@ -1,5 +1,6 @@
 import { ApiClient } from '../core/ApiClient';
-import { isJsonMap, textForm } from '../core/json';
+import { isJsonMap, textForm, type JsonMap } from '../core/json';
+import { pathSegment } from '../core/urls';
 
 export interface MyPreferences {
   owned: string[];
@@ -30,5 +31,15 @@ export class ShopService {
     const active: Record<string, string> = {};
     if (isJsonMap(answer.active)) for (const [k, v] of Object.entries(answer.active)) active[k] = textForm(v);
     return { owned, active };
+  }
+
+  /** Protects the given territory cells for a number of days; MC is charged by the backend. */
+  protectTerritories(territoryIds: readonly string[], days: number): Promise<JsonMap> {
+    return this.api.post('/shop/protect-territory', { days, territoryIds: territoryIds.map((id) => String(id)) });
+  }
+
+  /** The territory document answer; the document is its "document" value. The id travels as one path segment. */
+  fetchTerritoryDocument(territoryId: string): Promise<JsonMap> {
+    return this.api.get(`/shop/territory-document/${pathSegment(territoryId)}`);
   }
 }
