@@ -28,6 +28,16 @@ export interface StoredTerritory {
   created_at: string;
   /** The district the market filters by; absent for most territories. */
   district?: string | null;
+  /** The cells the territory is made of; absent: the territory's own id alone. */
+  territory_ids?: string[];
+  /** The number of its cells; absent: the number of `territory_ids`. */
+  cell_count?: number;
+  /** The territory document's number, once it has one. */
+  cadastral_doc_no?: string | null;
+  /** How many times the territory changed hands. */
+  transfer_count?: number;
+  /** The latest change of owner or protection (ISO time). */
+  updated_at?: string;
 }
 
 export type TerritoryBag = Map<string, StoredTerritory>;
@@ -69,7 +79,7 @@ export function seedTerritories(): StoredTerritory[] {
     // The demo player's block of four cells, one listed for MC, one protected, one with a castle.
     cell('T-1001', 'u-demo', 0, 0),
     cell('T-1002', 'u-demo', 0, 1, { sale_currency: 'mc', sale_price_mc: 250 }),
-    cell('T-1003', 'u-demo', 1, 0, { is_protected: true, protected_until: '2027-01-15T00:00:00' }),
+    cell('T-1003', 'u-demo', 1, 0, { is_protected: true, protected_until: '2027-01-15T00:00:00', cadastral_doc_no: 'KD-2026-0001' }),
     cell('T-1004', 'u-demo', 1, 1, { castle_type_id: 'tower', castle_tier: 2 }),
     // Alice next to it, and an outline of hers for sale in TON with a castle.
     cell('T-2001', 'u-alice', 0, 2),

@@ -37,7 +37,7 @@ describe('stand-in user and shop routes', () => {
     for (const key of ['id', 'username', 'display_name', 'bio', 'avatar_url', 'email', 'mc_balance', 'ton_balance', 'ton_wallet', 'is_premium', 'is_verified', 'badge_tier', 'has_google', 'vip_msg_cost', 'total_area', 'territory_count', 'created_at']) {
       expect(body, key).toHaveProperty(key);
     }
-    expect(body).toMatchObject({ username: 'demo', ton_balance: 1.5, badge_tier: 'blue', territory_count: 2, total_area: 400 });
+    expect(body).toMatchObject({ username: 'demo', ton_balance: 1.5, badge_tier: 'blue', territory_count: 5, total_area: 1500 });
     expect(body).not.toHaveProperty('password_hash');
     expect(body).not.toHaveProperty('phone');
   });
@@ -56,9 +56,9 @@ describe('stand-in user and shop routes', () => {
   it('"/user/territories" lists only the player\'s own territories', async () => {
     const { body } = await call('GET', '/user/territories');
     const list = body.data as Array<Record<string, unknown>>;
-    expect(list).toHaveLength(2);
+    expect(list).toHaveLength(5);
     expect(Object.keys(list[0]!)).toEqual(['territory_id', 'territory_ids', 'cell_count', 'area_m2', 'lat', 'lng', 'is_protected', 'sale_currency', 'sale_price_ton', 'sale_price_mc', 'cadastral_doc_no']);
-    expect((await call('GET', '/user/territories', standIn.store.createSession('u-bob'))).body).toEqual({ data: [] });
+    expect((await call('GET', '/user/territories', standIn.store.createSession('u-noname'))).body).toEqual({ data: [] });
   });
 
   it('"/shop/my-preferences" answers owned items and the active colour as text', async () => {

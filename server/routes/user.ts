@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
+import { territoryBag, type StoredTerritory } from './game.js';
 
 /** The user map the stand-in answers with (no phone, no password hash). */
 export function publicUser(u: User): Record<string, unknown> {
@@ -11,77 +12,33 @@ export function publicUser(u: User): Record<string, unknown> {
   };
 }
 
-/** One stored territory; other route modules may add keys of their own. */
-export interface TerritoryRecord {
-  territory_id: string;
-  owner_id: string;
-  territory_ids: string[];
-  cell_count: number;
-  area_m2: number;
-  lat: number;
-  lng: number;
-  is_protected: boolean;
-  sale_currency: 'mc' | 'ton' | null;
-  sale_price_ton: number | null;
-  sale_price_mc: number | null;
-  cadastral_doc_no: string | null;
-  [extra: string]: unknown;
+/** The stand-in's territories, as one list (the shared store of "./game.js"). */
+export function territories(store: Store): StoredTerritory[] {
+  return [...territoryBag(store).values()];
 }
 
-export const TERRITORY_BAG = 'territories';
-
-function demoTerritories(): TerritoryRecord[] {
-  return [
-    {
-      territory_id: 'TRY-4131-6927',
-      owner_id: 'u-demo',
-      territory_ids: ['TRY-4131-6927', 'TRY-4131-6928', 'TRY-4132-6927'],
-      cell_count: 3,
-      area_m2: 300,
-      lat: 41.3111,
-      lng: 69.2797,
-      is_protected: true,
-      sale_currency: null,
-      sale_price_ton: null,
-      sale_price_mc: null,
-      cadastral_doc_no: 'KD-2026-0001',
-    },
-    {
-      territory_id: 'TRY-4129-6925',
-      owner_id: 'u-demo',
-      territory_ids: ['TRY-4129-6925'],
-      cell_count: 1,
-      area_m2: 100,
-      lat: 41.2995,
-      lng: 69.2401,
-      is_protected: false,
-      sale_currency: 'ton',
-      sale_price_ton: 0.25,
-      sale_price_mc: null,
-      cadastral_doc_no: null,
-    },
-  ];
-}
-
-/** The stand-in's territories (a list shared by the route modules). */
-export function territories(store: Store): TerritoryRecord[] {
-  return store.bag(TERRITORY_BAG, demoTerritories);
+/** A stored TON price (a number or a text, perhaps with a decimal comma) as a number; null when none. */
+export function tonPriceOf(t: StoredTerritory): number | null {
+  if (t.sale_price_ton === null || t.sale_price_ton === undefined) return null;
+  const n = Number(String(t.sale_price_ton).replace(',', '.'));
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 /** A territory as "/user/territories" describes it. */
-export function ownedTerritoryView(t: TerritoryRecord): Record<string, unknown> {
+export function ownedTerritoryView(t: StoredTerritory): Record<string, unknown> {
+  const ids = t.territory_ids ?? [t.territory_id];
   return {
     territory_id: t.territory_id,
-    territory_ids: t.territory_ids,
-    cell_count: t.cell_count,
+    territory_ids: ids,
+    cell_count: t.cell_count ?? ids.length,
     area_m2: t.area_m2,
     lat: t.lat,
     lng: t.lng,
     is_protected: t.is_protected,
     sale_currency: t.sale_currency,
-    sale_price_ton: t.sale_price_ton,
+    sale_price_ton: tonPriceOf(t),
     sale_price_mc: t.sale_price_mc,
-    cadastral_doc_no: t.cadastral_doc_no,
+    cadastral_doc_no: t.cadastral_doc_no ?? null,
   };
 }
 
