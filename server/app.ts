@@ -49,7 +49,7 @@ function apiPath(url: string): string {
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const testMode = opts.testMode ?? false;
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   const store = new Store();
   const log: LoggedRequest[] = [];
   const faults: Fault[] = [];
