@@ -7,8 +7,7 @@ import { marketRoutes } from './market.js';
 import { socketRoutes } from './socket.js';
 import { updateRoutes } from './update.js';
 import { walkRoutes } from './walk.js';
-import { walkRoutes } from './walk.js';
 import { territoryRoutes } from './territories.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, walkRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes];
