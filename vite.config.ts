@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { inlineMapPage } from './scripts/mapPagePlugin';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), inlineMapPage()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VESKA_APP_VERSION ?? pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.VESKA_APP_BUILD ?? '1'),

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startStandIn } from '../server/app.js';
 import { chromiumPath, launchArgs } from '../e2e/support/chromium.js';
-import { parseStatement } from '../src/map/bridgeStatements.js';
+import { parseStatement } from '../src/map/statementReader.js';
 import { territoryFromEntry, territoryStatements, type TerritoryMapItem } from '../src/map/territories.js';
 
 const COUNT = 5000;

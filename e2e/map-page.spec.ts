@@ -1,6 +1,7 @@
 // The map page alone, in a host page that embeds it the way the app does.
 import type { Frame, Page } from '@playwright/test';
 import { build } from 'vite';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type StandInControl } from './fixtures.js';
 import {
@@ -17,6 +18,7 @@ import {
 import { territoryFromEntry, territoryStatements, type TerritoryMapItem } from '../src/map/territories.js';
 
 let harnessCode = '';
+const dist = resolve(process.env.VESKA_DIST ?? resolve(import.meta.dirname, '..', 'dist'));
 
 const isMapFrame = (f: Frame) => f.url().startsWith('http') && new URL(f.url()).pathname.endsWith('/globus.html');
 
@@ -247,4 +249,20 @@ test('draws the user marker with its heading, the active path and the active pol
   await expect(frame.locator('.user-arrow')).toBeHidden();
   expect(await rendered(frame, 'active-path-line')).toEqual([]);
   expect(await rendered(frame, 'active-polygon-fill')).toEqual([]);
+});
+
+test('loads where the app files come without CORS headers, as from the device asset server', async ({ page, standIn }) => {
+  const fetched: string[] = [];
+  await page.route(`${standIn.url}/assets/**`, async (route) => {
+    // Served from the build folder with no CORS headers at all.
+    const path = new URL(route.request().url()).pathname;
+    fetched.push(path);
+    const file = resolve(dist, `.${path}`);
+    if (!file.startsWith(dist) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    await route.fulfill({ status: 200, contentType: path.endsWith('.html') ? 'text/html' : undefined, body: readFileSync(file) });
+  });
+  const frame = await openHarness(page, standIn);
+  await send(page, [...territoryStatements(await loadItems(standIn)), flyToTargetStatement({ lat: 41.3, lng: 69.2405 }, 15, 1)]);
+  expect((await rendered(frame, 'territory-fill')).length).toBeGreaterThan(5);
+  expect(fetched).toEqual(['/assets/globe/globus.html']);
 });

@@ -3,7 +3,7 @@
 // evaluated); "MapBridge" messages go out.
 import * as maplibregl from 'maplibre-gl';
 import { setWorkerUrl, type GeoJSONSource, type MapMouseEvent, type StyleSpecification } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import workerCode from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './globus.css';
 import {
@@ -13,9 +13,11 @@ import {
   type MapBridgeEnvelope,
   type MapLayerName,
   type MapPageFunction,
-} from '../../src/map/bridgeStatements';
+} from '../../src/map/statementReader';
 
-setWorkerUrl(workerUrl);
+// The worker's code is part of this page: the frame's opaque origin cannot fetch
+// files of the app's origin that are served without CORS headers.
+setWorkerUrl(URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' })));
 
 type Json = unknown;
 type Feature = GeoJSON.Feature;

@@ -6,7 +6,6 @@ import {
   clearUserHeadingStatement,
   flyToTargetStatement,
   forceMapResizeStatement,
-  parseStatement,
   resetBearingStatement,
   setActivePathStatement,
   setActivePolygonStatement,
@@ -17,6 +16,7 @@ import {
   setUserMarkerStatement,
   WholeNumber,
 } from './bridgeStatements';
+import { parseStatement } from './statementReader';
 
 const T = { lat: 41.2995, lng: 69.2401 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseStatement } from './bridgeStatements';
+import { parseStatement } from './statementReader';
 import {
   buildDemoTerritories,
   buildTerritoryBorders,

@@ -1,0 +1,193 @@
+// The map page's reader of the app's statements. A statement is never evaluated:
+// it must be one of the page functions below, written as
+// `window.NAME && window.NAME(ARGS);` with JSON arguments (setLayer takes a
+// single-quoted layer name), or it is dropped. This module imports nothing, so
+// the map page bundles it on its own.
+
+/** The page functions the app may call. */
+export const mapPageFunctions = [
+  'setTerritories',
+  'setTerritoryBorders',
+  'setCastles',
+  'setOnlineUsers',
+  'setUserMarker',
+  'setLayer',
+  'forceMapResize',
+  'flyToTarget',
+  'setBearing',
+  'setUserHeading',
+  'clearUserHeading',
+  'setActivePath',
+  'clearActivePath',
+  'setActivePolygon',
+] as const;
+
+export type MapPageFunction = (typeof mapPageFunctions)[number];
+
+export type MapLayerName = 'map' | 'sat' | 'relief';
+
+export const mapLayerNames: readonly MapLayerName[] = ['map', 'sat', 'relief'];
+
+export interface ParsedStatement {
+  name: MapPageFunction;
+  args: unknown[];
+}
+
+type ArgKind = 'number' | 'boolean' | 'colour' | 'object' | 'array' | 'layer';
+
+const signatures: Record<MapPageFunction, readonly ArgKind[]> = {
+  setTerritories: ['object'],
+  setTerritoryBorders: ['object'],
+  setCastles: ['object'],
+  setOnlineUsers: ['array'],
+  setUserMarker: ['number', 'number', 'number', 'boolean', 'colour'],
+  setLayer: ['layer'],
+  forceMapResize: [],
+  flyToTarget: ['number', 'number', 'number', 'number'],
+  setBearing: ['number', 'number'],
+  setUserHeading: ['number', 'number', 'number', 'boolean', 'colour'],
+  clearUserHeading: [],
+  setActivePath: ['array', 'colour'],
+  clearActivePath: [],
+  setActivePolygon: ['array', 'colour'],
+};
+
+const isWs = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
+
+class Reader {
+  i = 0;
+  constructor(readonly s: string) {}
+  ws(): void {
+    while (isWs(this.s[this.i])) this.i++;
+  }
+  eat(text: string): boolean {
+    if (this.s.startsWith(text, this.i)) {
+      this.i += text.length;
+      return true;
+    }
+    return false;
+  }
+  /** The extent of one JSON value starting here; throws when there is none. */
+  jsonValueEnd(): number {
+    const s = this.s;
+    let i = this.i;
+    const c = s[i];
+    if (c === '"') return stringEnd(s, i);
+    if (c === '{' || c === '[') {
+      let depth = 0;
+      while (i < s.length) {
+        const ch = s[i]!;
+        if (ch === '"') {
+          i = stringEnd(s, i);
+          continue;
+        }
+        if (ch === '{' || ch === '[') depth++;
+        else if (ch === '}' || ch === ']') {
+          depth--;
+          if (depth === 0) return i + 1;
+        }
+        i++;
+      }
+      throw new Error('unterminated');
+    }
+    const m = /^(?:-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/.exec(s.slice(i, i + 64));
+    if (!m) throw new Error('no value');
+    return i + m[0].length;
+  }
+}
+
+function stringEnd(s: string, start: number): number {
+  let i = start + 1;
+  while (i < s.length) {
+    const ch = s[i];
+    if (ch === '\\') i += 2;
+    else if (ch === '"') return i + 1;
+    else i++;
+  }
+  throw new Error('unterminated string');
+}
+
+function checkArg(kind: ArgKind, v: unknown): boolean {
+  switch (kind) {
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'boolean':
+      return typeof v === 'boolean';
+    case 'colour':
+      return typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
+    case 'object':
+      return typeof v === 'object' && v !== null && !Array.isArray(v);
+    case 'array':
+      return Array.isArray(v);
+    case 'layer':
+      return typeof v === 'string' && (mapLayerNames as readonly string[]).includes(v);
+  }
+}
+
+/**
+ * Reads one statement of the form `window.NAME && window.NAME(ARGS);`.
+ * Returns null for anything else: unknown names, wrong argument kinds, extra text.
+ */
+export function parseStatement(text: string): ParsedStatement | null {
+  if (typeof text !== 'string') return null;
+  const r = new Reader(text);
+  r.ws();
+  const m = /^window\.([A-Za-z]+) && window\.([A-Za-z]+)\(/.exec(text.slice(r.i, r.i + 80));
+  if (!m || m[1] !== m[2]) return null;
+  const name = m[1] as MapPageFunction;
+  if (!Object.prototype.hasOwnProperty.call(signatures, name)) return null;
+  r.i += m[0].length;
+  const sig = signatures[name];
+  const args: unknown[] = [];
+  try {
+    r.ws();
+    if (!r.eat(')')) {
+      for (;;) {
+        r.ws();
+        const kind = sig[args.length];
+        if (kind === undefined) return null;
+        if (kind === 'layer') {
+          const lm = /^'(map|sat|relief)'/.exec(text.slice(r.i, r.i + 8));
+          if (!lm) return null;
+          args.push(lm[1]);
+          r.i += lm[0].length;
+        } else {
+          const end = r.jsonValueEnd();
+          args.push(JSON.parse(text.slice(r.i, end)));
+          r.i = end;
+        }
+        r.ws();
+        if (r.eat(')')) break;
+        if (!r.eat(',')) return null;
+      }
+    }
+    if (!r.eat(';')) return null;
+    r.ws();
+    if (r.i !== text.length) return null;
+  } catch {
+    return null;
+  }
+  if (args.length !== sig.length) return null;
+  for (let k = 0; k < sig.length; k++) if (!checkArg(sig[k]!, args[k])) return null;
+  return { name, args };
+}
+
+// ---------------------------------------------------------------------------
+// The frame channel's envelopes (postMessage between the app and the page).
+
+/** App -> page: statements of one frame, in order. */
+export interface MapStatementsEnvelope {
+  veskaMapStatements: string[];
+}
+
+/** Page -> app: one "MapBridge" message text. */
+export interface MapBridgeEnvelope {
+  channel: 'MapBridge';
+  message: string;
+}
+
+export function isStatementsEnvelope(data: unknown): data is MapStatementsEnvelope {
+  if (typeof data !== 'object' || data === null) return false;
+  const s = (data as { veskaMapStatements?: unknown }).veskaMapStatements;
+  return Array.isArray(s) && s.every((x) => typeof x === 'string');
+}
