@@ -140,7 +140,10 @@ test.describe('deep links', () => {
     await expect(pageOf(page, '/language')).toBeVisible();
   });
 
-  test('a launch with a link shows the document; back after the splash decided shows the start route', async ({ page, standIn }) => {
+  test('a launch with a link shows the document; back after the splash decided shows the start route', async ({ page, context, standIn }) => {
+    // The map beneath asks for the position; granted, it opens no dialog of its own.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.2995, longitude: 69.2401, accuracy: 5 });
     const { token } = await standIn.session({ fields: { username: 'walker3' } });
     await seedStorage(page, { [LANG]: 'uz', [TOKEN]: token });
     await page.addInitScript(() => {
