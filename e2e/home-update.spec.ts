@@ -1,0 +1,123 @@
+// The update check of the home shell against the stand-in's manifest.
+import type { Page } from '@playwright/test';
+import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
+
+const dialog = (page: Page) => page.getByTestId('update-dialog');
+
+async function setManifest(standIn: StandInControl, manifest: Record<string, unknown>) {
+  await standIn.call('update-manifest', manifest);
+}
+
+async function manifestRequests(standIn: StandInControl) {
+  return (await standIn.log()).filter((r) => r.path === '/version.json');
+}
+
+/** Signs in, opens the app under a controllable clock and passes the splash. */
+async function openHome(page: Page, standIn: StandInControl) {
+  const { token } = await standIn.session({ username: 'demo' });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
+  await page.clock.install();
+  await page.goto(standIn.url + '/');
+  // from here on, time moves only when the test says so
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  // step through the splash until the shell is set up
+  for (let i = 0; i < 60 && (await page.getByTestId('home-shell').count()) === 0; i++) await page.clock.runFor(100);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** The browser's stand-in for the app going to the background and coming back. */
+async function backgroundAndBack(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+test('a newer build: the check 3 s after "/home", the banner, and the dialog once', async ({ page, standIn }) => {
+  await setManifest(standIn, {
+    version: '9.1.0',
+    build: 91,
+    downloadUrl: `${standIn.url}/downloads/veska-update.apk`,
+    notes: '• Faster map\n\n• New castles',
+  });
+  await openHome(page, standIn);
+  await page.clock.runFor(2800);
+  expect(await manifestRequests(standIn)).toHaveLength(0);
+  await page.clock.runFor(300);
+  await expect.poll(async () => (await manifestRequests(standIn)).length).toBe(1);
+
+  const [request] = await manifestRequests(standIn);
+  expect(request!.method).toBe('GET');
+  expect(request!.query.currentBuild).toBe('1');
+  expect(request!.query.t).toMatch(/^\d{13}$/);
+  expect(request!.headers['cache-control']).toBe('no-cache, no-store, must-revalidate');
+  expect(request!.headers.pragma).toBe('no-cache');
+  expect(request!.headers.authorization).toBeUndefined();
+
+  await expect(page.getByTestId('update-banner-title')).toHaveText('🆕 Yangi versiya 9.1.0 chiqdi!');
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByTestId('update-note')).toHaveText(['Faster map', 'New castles']);
+  await expect(dialog(page).getByTestId('update-version-line')).toHaveText('Version 9.1.0  •  Current: 1.0.0');
+  await dialog(page).getByTestId('update-remind-later').click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // back in the foreground within the hour: a check 800 ms later, no dialog
+  await backgroundAndBack(page);
+  await page.clock.runFor(750);
+  expect(await manifestRequests(standIn)).toHaveLength(1);
+  await page.clock.runFor(100);
+  await expect.poll(async () => (await manifestRequests(standIn)).length).toBe(2);
+  await page.getByTestId('update-banner-close').click();
+  await expect(page.getByTestId('update-banner')).toHaveCount(0);
+  await backgroundAndBack(page);
+  await page.clock.runFor(900);
+  await expect.poll(async () => (await manifestRequests(standIn)).length).toBe(3);
+  await expect(page.getByTestId('update-banner')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // a restart within the hour shows no dialog either
+  await page.reload();
+  for (let i = 0; i < 60 && (await page.getByTestId('home-shell').count()) === 0; i++) await page.clock.runFor(100);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await page.clock.runFor(3200);
+  await expect.poll(async () => (await manifestRequests(standIn)).length).toBe(4);
+  await expect(page.getByTestId('update-banner')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // the banner opens the dialog; in a browser the download address is opened
+  await page.getByTestId('update-banner').click();
+  await expect(dialog(page)).toBeVisible();
+  const popup = page.context().waitForEvent('page');
+  await dialog(page).getByTestId('update-download').click();
+  await popup;
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/downloads/veska-update.apk')).toBe(true);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a forced update cannot be put off', async ({ page, standIn }) => {
+  await setManifest(standIn, { version: '9.2.0', build: 92, forceUpdate: false, minBuild: 50, downloadUrl: '' });
+  await openHome(page, standIn);
+  await page.clock.runFor(3200);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toHaveAttribute('data-forced', 'true');
+  await expect(dialog(page).getByTestId('update-remind-later')).toHaveCount(0);
+  await page.evaluate(() => window.dispatchEvent(new Event('veska:back')));
+  await page.mouse.click(5, 5);
+  await page.clock.runFor(500);
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('no newer build: no banner and no dialog', async ({ page, standIn }) => {
+  await setManifest(standIn, { version: '1.0.0', build: 1 });
+  await openHome(page, standIn);
+  await page.clock.runFor(3200);
+  await expect.poll(async () => (await manifestRequests(standIn)).length).toBe(1);
+  await expect(page.getByTestId('update-banner')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
