@@ -3,7 +3,7 @@ import type { PageRoute } from '../ui/navigation/PageStack';
 import type { RouteRequest } from '../ui/navigation/types';
 import { SplashScreen } from './SplashScreen';
 import { LanguageScreen } from '../auth/LanguageScreen';
-import { TerritoryDocumentScreen } from './placeholders';
+import { TerritoryDocumentScreen } from '../territory/TerritoryDocumentScreen';
 import { HomeShell } from './HomeShell';
 import { AuthSelectScreen } from '../auth/AuthSelectScreen';
 import { PhoneLoginScreen } from '../auth/PhoneLoginScreen';

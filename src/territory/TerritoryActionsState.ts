@@ -76,6 +76,10 @@ export abstract class ActionDialogState extends ChangeNotifier {
     return this.deps.translations.translate(key);
   }
 
+  get territoryId(): string {
+    return this.territory.territoryId;
+  }
+
   /** The dialog went away. */
   closed(): void {
     this.open = false;
