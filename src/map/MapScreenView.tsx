@@ -19,6 +19,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { MapIcon, type MapIconName } from './mapIcons';
 import { GradientActionButton } from './GradientActionButton';
 import { LocationRequiredBanner } from './LocationRequiredBanner';
+import { SessionHud, SpeedWarningBanner, StartStopButton, walkScreenUi } from './sessionControls';
 
 const SCREEN_BG = '#020712';
 const GREEN = '#00e676';
@@ -158,6 +159,7 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
       notifications: NotificationService.instance,
       game: GameService.instance,
       ui: mapScreenUi(navigator, states),
+      walkUi: walkScreenUi(navigator, states),
       createWebView: (handlers) => {
         const view = createMapFrameWebView(handlers);
         webView.current = view;
@@ -261,6 +263,20 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
               <MapLegend theme={theme} translate={t} />
             </div>
           )}
+          {screen.running && (
+            <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 76px)', left: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <SessionHud
+                theme={theme}
+                translate={t}
+                timeText={screen.elapsedText}
+                speedKmh={screen.speedKmh}
+                distanceM={screen.distanceM}
+                coins={screen.coins}
+                premium={session.isPremium}
+              />
+              {screen.speedWarning && <SpeedWarningBanner text={t('speedWarning')} />}
+            </div>
+          )}
           {!screen.locationGranted && screen.locationChecked && (
             <div style={{ position: 'absolute', left: 16, right: 16, bottom: 100 }}>
               <LocationRequiredBanner onTap={() => void screen.onLocationBannerTap().catch(() => undefined)} />
@@ -268,6 +284,9 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
           )}
           <div style={{ position: 'absolute', right: 16, bottom: 124 }}>
             <LocateButton screen={screen} theme={theme} />
+          </div>
+          <div style={{ position: 'absolute', left: '50%', bottom: 24, transform: 'translateX(-50%)' }}>
+            <StartStopButton running={screen.running} onTap={screen.onStartStopPressed} />
           </div>
         </>
       )}

@@ -11,3 +11,8 @@ export * from './GameService';
 export * from './MapScreenView';
 export * from './LocationRequiredBanner';
 export * from './GradientActionButton';
+export * from './walkTypes';
+export * from './walkingSession';
+export * from './positionUpdates';
+export * from './walkedPath';
+export * from './sessionControls';

@@ -4,8 +4,8 @@
 import type { LocationFix } from '../platform';
 import { deviceSpeedKmh, fixAccuracyMeters, geoDistanceMeters, isValidPoint, type GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
+import { UPDATE_POSITION_EVENT } from './mapSocket';
 
-export const UPDATE_POSITION_EVENT = 'update_position';
 
 const MAX_ACCURACY_M = 75;
 const SPEED_LIMIT_KMH = 30;
