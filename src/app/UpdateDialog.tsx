@@ -12,12 +12,29 @@ const BLUE = '#2196f3';
 
 /** Opens the update dialog; a tap outside closes it only when the update is not forced. Resolves when closed. */
 export function showUpdateDialog(navigator: NavigatorApi, translations: Translations, info: UpdateInfo, deps?: Partial<UpdateDialogDeps>): Promise<void> {
+  let dialogState: UpdateDialogState | null = null;
   return navigator
-    .showDialog<void>((close) => <UpdateDialog info={info} translations={translations} close={() => close()} deps={deps} />, { dismissible: !info.forceUpdate })
+    .showDialog<void>(
+      (close) => <UpdateDialog info={info} translations={translations} close={() => close()} deps={deps} onState={(s) => (dialogState = s)} />,
+      // back closes it only when not forced and nothing downloads
+      { dismissible: !info.forceUpdate, backAllowed: () => dialogState?.canClose ?? !info.forceUpdate },
+    )
     .then(() => undefined);
 }
 
-export function UpdateDialog({ info, translations, close, deps }: { info: UpdateInfo; translations: Translations; close: () => void; deps?: Partial<UpdateDialogDeps> }) {
+export function UpdateDialog({
+  info,
+  translations,
+  close,
+  deps,
+  onState,
+}: {
+  info: UpdateInfo;
+  translations: Translations;
+  close: () => void;
+  deps?: Partial<UpdateDialogDeps>;
+  onState?: (state: UpdateDialogState) => void;
+}) {
   const [state] = useState(
     () =>
       new UpdateDialogState(info, {
@@ -30,8 +47,11 @@ export function UpdateDialog({ info, translations, close, deps }: { info: Update
   useNotifier(state);
   useNotifier(translations);
   useEffect(() => {
+    onState?.(state);
     state.initState();
     return () => state.dispose();
+    // one state for the dialog's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   const t = (k: string) => translations.translate(k);
   const notes = releaseNoteLines(info.releaseNotes);

@@ -131,6 +131,20 @@ describe('PageStack', () => {
   });
 });
 
+describe('PageStack back on a dialog that may refuse it', () => {
+  it('closes a dismissible dialog on back only while it allows it', async () => {
+    const s = stack();
+    let allowed = false;
+    const closed = s.showDialog(() => null, { backAllowed: () => allowed });
+    expect(s.handleBack()).toBe(true);
+    expect(s.openOverlays.length).toBe(1);
+    allowed = true;
+    expect(s.handleBack()).toBe(true);
+    await expect(closed).resolves.toBeUndefined();
+    expect(s.openOverlays.length).toBe(0);
+  });
+});
+
 describe('PageStack snack bars', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -40,6 +40,8 @@ export interface OverlayEntry {
   readonly close: (result?: unknown) => void;
   readonly sheet: SheetOptions;
   readonly dismissible: boolean;
+  /** Asked before back closes a dismissible overlay. */
+  readonly backAllowed?: () => boolean;
   /** Closed: its promise is settled, its closing animation may still run. */
   closing: boolean;
 }
@@ -243,7 +245,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
   }
 
   showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.openOverlay('dialog', render as OverlayEntry['render'], {}, options.dismissible ?? true) as Promise<T | undefined>;
+    return this.openOverlay('dialog', render as OverlayEntry['render'], {}, options.dismissible ?? true, options.backAllowed) as Promise<T | undefined>;
   }
 
   /** The view reports that the closing animation of overlay `id` has ended. */
@@ -293,7 +295,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
     const open = this.openOverlays;
     if (open.length) {
       const topOverlay = open[open.length - 1];
-      if (topOverlay.dismissible) topOverlay.close(undefined);
+      if (topOverlay.dismissible && (topOverlay.backAllowed?.() ?? true)) topOverlay.close(undefined);
       // A modal that cannot be dismissed still takes the back press.
       return true;
     }
@@ -318,7 +320,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
     }
   }
 
-  private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean): Promise<unknown> {
+  private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean, backAllowed?: () => boolean): Promise<unknown> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const entry: OverlayEntry = {
@@ -327,6 +329,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
         render,
         sheet,
         dismissible,
+        backAllowed,
         closing: false,
         close: (result?: unknown) => {
           if (entry.closing) return;
