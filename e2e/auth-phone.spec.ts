@@ -115,3 +115,23 @@ test.describe('country search', () => {
     await expect(page.getByTestId('country-name')).toHaveText('Kazakhstan');
   });
 });
+
+test.describe('pasting into the phone field', () => {
+  test('a pasted number keeps only its digits and fills the mask', async ({ page, standIn }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openAuthSelect(page, standIn);
+    await page.getByTestId('tile-phone').click();
+    const phoneInput = page.getByTestId('phone-input');
+    const paste = async (text: string) => {
+      await phoneInput.fill('');
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await phoneInput.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    await paste('(90) 123-45-67');
+    await expect(phoneInput).toHaveValue('90 123 45 67');
+    // With its country code the code's digits come first and the rest that does not fit is dropped.
+    await paste('+998 90 123 45 67');
+    await expect(phoneInput).toHaveValue('99 890 12 34');
+  });
+});

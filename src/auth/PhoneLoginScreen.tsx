@@ -6,7 +6,7 @@ import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
 import { useAuthLook, useController, useSignInDeps } from './authHooks';
 import { EmailAuthScreen } from './EmailAuthScreen';
 import { PhoneCountry } from './phoneCountries';
-import { CountryPickerSheetState, PhoneLoginScreenState, phoneFieldMaxLength } from './PhoneLoginScreenState';
+import { CountryPickerSheetState, PhoneLoginScreenState } from './PhoneLoginScreenState';
 import { AuthErrorBox, AuthKeyframes, BackSquareButton, CaptchaField, SignInButton, enterAnimation, pageStyle, useFocusNode } from './SignInFields';
 import { pickText } from './signInSupport';
 
@@ -65,7 +65,6 @@ export function PhoneLoginScreen() {
             type="tel"
             inputMode="tel"
             value={s.phoneController.text}
-            maxLength={phoneFieldMaxLength(country)}
             placeholder={country.mask.replace(/X/g, '0')}
             onChange={(e) => s.onPhoneInput(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && void s.submit()}
