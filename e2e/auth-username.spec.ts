@@ -41,3 +41,16 @@ test('username: no check for a short name, one debounced check, a taken name, a 
   expect(JSON.parse(set.rawBody)).toEqual({ username: 'alice_1', displayName: 'alice_1' });
   expect(standIn.standIn.store.users.get(user.id as string)?.username).toBe('alice_1');
 });
+
+test('a pasted username keeps its allowed characters, then at most 20 of them', async ({ page, standIn }) => {
+  const { token } = await standIn.session({ fields: { username: '' } });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await seedStorage(page, { 'veska.pref.language': 'en', 'veska.secure.auth_token': token });
+  await page.goto(standIn.url + '/');
+  const input = page.getByTestId('username-input');
+  await expect(input).toBeVisible();
+  await page.evaluate((t) => navigator.clipboard.writeText(t), 'john-doe smith-jones_99 x');
+  await input.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(input).toHaveValue('johndoesmithjones_99');
+});

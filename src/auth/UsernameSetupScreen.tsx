@@ -51,7 +51,6 @@ export function UsernameSetupScreen() {
             autoCapitalize="none"
             autoCorrect="off"
             spellCheck={false}
-            maxLength={20}
             placeholder="username"
             value={s.usernameController.text}
             onFocus={() => setFocused(true)}

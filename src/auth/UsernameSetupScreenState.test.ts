@@ -102,6 +102,16 @@ describe('UsernameSetupScreenState', () => {
     expect(s.usernameController.text).toBe('abcd');
   });
 
+  it('a full input takes no character in the middle; a long paste keeps the first 20 allowed ones', () => {
+    const { s } = setup();
+    s.onUsernameChanged('abcdefghij0123456789');
+    s.onUsernameChanged('abcdeXfghij0123456789');
+    expect(s.usernameController.text).toBe('abcdefghij0123456789');
+    s.onUsernameChanged('');
+    s.onUsernameChanged('john-doe smith-jones_99 x');
+    expect(s.usernameController.text).toBe('johndoesmithjones_99');
+  });
+
   it.each([
     ['', 'alice_1'],
     ['  Alice  ', 'Alice'],

@@ -89,7 +89,10 @@ export class UsernameSetupScreenState extends ChangeNotifier {
   }
 
   onUsernameChanged(raw: string): void {
-    const text = usernameInputFilter(raw);
+    const old = this.usernameController.text;
+    // A full input takes no further character; a longer paste is cut after filtering.
+    const filtered = raw.replace(/[^a-zA-Z0-9_]/g, '');
+    const text = filtered.length > 20 && old.length === 20 ? old : usernameInputFilter(filtered);
     this.usernameController.text = text;
     if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
     this.debounceTimer = this.timers.setTimeout(() => {
