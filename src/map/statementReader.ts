@@ -138,6 +138,18 @@ export function parseStatement(text: string): ParsedStatement | null {
   if (!Object.prototype.hasOwnProperty.call(signatures, name)) return null;
   r.i += m[0].length;
   const sig = signatures[name];
+  if (sig.length === 1 && sig[0] !== 'layer') {
+    // One JSON argument: everything up to the closing ");" must be exactly one JSON value.
+    const end = /\)\s*;\s*$/.exec(text.slice(-16));
+    if (!end) return null;
+    let arg: unknown;
+    try {
+      arg = JSON.parse(text.slice(r.i, text.length - end[0].length));
+    } catch {
+      return null;
+    }
+    return checkArg(sig[0]!, arg) ? { name, args: [arg] } : null;
+  }
   const args: unknown[] = [];
   try {
     r.ws();
