@@ -1,0 +1,73 @@
+// The requests between the shell's pages, with a probe in place of the map page.
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { test, expect, type StandInControl } from './fixtures.js';
+
+// The market lists the offers near the player's position.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
+
+let harnessCode = '';
+let harnessCss = '';
+
+test.beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, 'support/homeShellHarness.tsx'), formats: ['iife'], name: 'homeShellHarness' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
+  for (const o of result.output) {
+    if (o.type === 'chunk' && o.code) harnessCode = o.code;
+    else if (o.fileName.endsWith('.css')) harnessCss += typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
+  }
+});
+
+async function openShell(page: Page, standIn: StandInControl) {
+  const { token, user } = await standIn.session({ username: 'demo' });
+  const qs = new URLSearchParams({ token, userId: String(user.id), username: String(user.username) });
+  // the stand-in's origin first, so that the pages' requests go to it
+  await page.goto(`${standIn.url}/__home-shell.html?${qs}`);
+  await page.setContent(`<!doctype html><html><head><style>${harnessCss}</style></head><body style="margin:0;background:#080808"></body></html>`);
+  await page.addScriptTag({ content: harnessCode });
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+const shown = (page: Page) => page.getByTestId('home-shell');
+
+test('tapping "map" raises the reselect counter, also when the map is shown', async ({ page, standIn }) => {
+  await openShell(page, standIn);
+  await expect(page.getByTestId('probe-reselect')).toHaveText('0');
+  await page.getByTestId('nav-map').click();
+  await expect(page.getByTestId('probe-reselect')).toHaveText('1');
+  await page.getByTestId('nav-shop').click();
+  await page.getByTestId('nav-map').click();
+  await expect(page.getByTestId('probe-reselect')).toHaveText('2');
+  await expect(shown(page)).toHaveAttribute('data-shown-page', '0');
+});
+
+test("the map's protection request shows the shop, whose counter rises to 1", async ({ page, standIn }) => {
+  await openShell(page, standIn);
+  await expect(page.getByTestId('shop-protection-count')).toHaveText('0');
+  await page.getByTestId('probe-protect').click();
+  await expect(shown(page)).toHaveAttribute('data-shown-page', '1');
+  await expect(page.getByTestId('nav-shop')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('shop-protection-count')).toHaveText('1');
+  await expect(page.getByTestId('shop-tab')).toHaveText('6');
+});
+
+test("the market's show-on-map hands the point to the map page", async ({ page, standIn }) => {
+  await openShell(page, standIn);
+  await page.getByTestId('nav-sell').click();
+  await page.locator('[data-home-page="2"]').getByRole('button', { name: /TRY-/ }).first().click();
+  await page.getByRole('button', { name: 'View on map' }).click();
+  await expect(shown(page)).toHaveAttribute('data-shown-page', '0');
+  await expect(page.getByTestId('probe-focus')).toHaveText(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/);
+});
