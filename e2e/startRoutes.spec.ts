@@ -114,6 +114,9 @@ test.describe('restoring a stored session', () => {
 
 test.describe('deep links', () => {
   const sendLink = (page: Page, link: string) => page.evaluate((l) => window.dispatchEvent(new CustomEvent('veska:link', { detail: l })), link);
+  /** The document page asks the stand-in for the territory it was opened with. */
+  const documentRequested = (standIn: StandInControl, id: string) =>
+    expect.poll(async () => (await apiPaths(standIn)).filter((p) => p === `/api/shop/territory-document/${id}`).length).toBeGreaterThan(0);
 
   test('app links and backend web links open the document page; other hosts do not', async ({ page, standIn }) => {
     await seedStorage(page, { [LANG]: 'uz' });
@@ -122,14 +125,15 @@ test.describe('deep links', () => {
 
     await sendLink(page, 'hexfield://cadastr/123');
     await expect(pageOf(page, '/cadastr')).toBeVisible();
-    await expect(pageOf(page, '/cadastr')).toContainText('123');
+    await documentRequested(standIn, '123');
     await page.evaluate(() => window.dispatchEvent(new Event('veska:back')));
     await expect(pageOf(page, '/cadastr')).toHaveCount(0);
     await expect(pageOf(page, '/language')).toBeVisible();
 
     const host = new URL(standIn.url).hostname;
     await sendLink(page, `https://${host}/cadastr/77/extra`);
-    await expect(pageOf(page, '/cadastr')).toContainText('77');
+    await expect(pageOf(page, '/cadastr')).toBeVisible();
+    await documentRequested(standIn, '77');
     await page.evaluate(() => window.dispatchEvent(new Event('veska:back')));
     await expect(pageOf(page, '/cadastr')).toHaveCount(0);
 
@@ -151,7 +155,7 @@ test.describe('deep links', () => {
     });
     await launch(page, standIn, false);
     await expect(pageOf(page, '/cadastr')).toBeVisible();
-    await expect(pageOf(page, '/cadastr')).toContainText('123');
+    await documentRequested(standIn, '123');
 
     await page.clock.fastForward(2300);
     await expect(pageOf(page, '/home')).toHaveCount(1);
