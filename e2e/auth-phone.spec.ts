@@ -135,3 +135,18 @@ test.describe('pasting into the phone field', () => {
     await expect(phoneInput).toHaveValue('99 890 12 34');
   });
 });
+
+test('a code the keyboard inserts with a space in it still verifies', async ({ page, standIn }) => {
+  await openAuthSelect(page, standIn);
+  await page.getByTestId('tile-phone').click();
+  await page.getByTestId('phone-input').pressSequentially('935550022');
+  await solveCaptcha(page);
+  await page.getByTestId('send-code').locator('button').click();
+  const input = page.getByTestId('otp-input');
+  await expect(input).toBeVisible();
+  const code = await codeFor(standIn, '+998935550022');
+  await input.focus();
+  // What a keyboard's suggestion chip commits: no paste event, more characters than the code has.
+  await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await expectStack(page, ['/username']);
+});

@@ -78,7 +78,6 @@ export function OtpScreen({ phone, startLink }: { phone: string; startLink: stri
             data-testid="otp-input"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={6}
             placeholder="• • • • • •"
             value={s.codeController.text}
             onChange={(e) => s.onCodeChanged(e.target.value)}
