@@ -196,6 +196,14 @@ describe('DeviceIdService', () => {
     expect(store.values.get('hexfield_device_id')).toBe(id);
     expect(await ids.getDeviceId()).toBe(id);
   });
+
+  it('gives concurrent first requests one and the same new id', async () => {
+    const store = new FakeSecureStore();
+    const ids = new DeviceIdService(() => store);
+    const [a, b, c] = await Promise.all([ids.getDeviceId(), ids.getDeviceId(), ids.getDeviceId()]);
+    expect(new Set([a, b, c]).size).toBe(1);
+    expect(store.values.get('hexfield_device_id')).toBe(a);
+  });
 });
 
 describe('resolveBackendUrl and pathSegment', () => {

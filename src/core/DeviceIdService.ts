@@ -21,13 +21,23 @@ export class DeviceIdService {
     return (this._instance ??= new DeviceIdService());
   }
 
+  /** A new id being written; requests that meet the same empty store share it. */
+  private creating: Promise<string> | null = null;
+
   constructor(private readonly store: () => SecureStore = secureStore) {}
 
   async getDeviceId(): Promise<string> {
     const stored = await this.store().get(DEVICE_ID_KEY);
     if (stored !== null && stored.length >= 12) return stored;
+    if (this.creating) return this.creating;
     const id = randomUuidV4();
-    await this.store().set(DEVICE_ID_KEY, id);
-    return id;
+    const write = this.store()
+      .set(DEVICE_ID_KEY, id)
+      .then(() => id)
+      .finally(() => {
+        if (this.creating === write) this.creating = null;
+      });
+    this.creating = write;
+    return write;
   }
 }
