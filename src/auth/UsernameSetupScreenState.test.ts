@@ -36,6 +36,16 @@ describe('UsernameSetupScreenState', () => {
     expect([s.checking, s.checked, s.available, s.canSubmit, s.statusIcon]).toEqual([false, true, true, true, 'available']);
   });
 
+  it('a character the filter drops starts no new check', async () => {
+    const { s, d } = setup();
+    s.onUsernameChanged('alice_1');
+    await vi.advanceTimersByTimeAsync(500);
+    s.onUsernameChanged('alice_1-');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(d.auth.checkUsername).toHaveBeenCalledTimes(1);
+    expect([s.usernameController.text, s.checked, s.available]).toEqual(['alice_1', true, true]);
+  });
+
   it('a short name shows the hint and clears the flags without a request', async () => {
     const { s, d } = setup();
     s.onUsernameChanged('alice_1');

@@ -93,6 +93,11 @@ export class UsernameSetupScreenState extends ChangeNotifier {
     // A full input takes no further character; a longer paste is cut after filtering.
     const filtered = raw.replace(/[^a-zA-Z0-9_]/g, '');
     const text = filtered.length > 20 && old.length === 20 ? old : usernameInputFilter(filtered);
+    // An edit the filter took back changes nothing and starts no new check.
+    if (text === old) {
+      this.redraw();
+      return;
+    }
     this.usernameController.text = text;
     if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
     this.debounceTimer = this.timers.setTimeout(() => {
