@@ -39,7 +39,7 @@ export class ShopService {
   }
 
   /** The territory document answer; the document is its "document" value. The id travels as one path segment. */
-  fetchTerritoryDocument(territoryId: string): Promise<JsonMap> {
+  async fetchTerritoryDocument(territoryId: string): Promise<JsonMap> {
     return this.api.get(`/shop/territory-document/${pathSegment(territoryId)}`);
   }
 }
