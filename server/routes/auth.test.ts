@@ -69,6 +69,18 @@ describe('one-time code', () => {
     expect(old.body.user.username).toBe('alice');
   });
 
+  it('gives no username for a returning account that has not chosen one', async () => {
+    await sendWithCaptcha('+998907777778');
+    await call('POST', '/api/auth/verify-otp', { phone: '+998907777778', otp: await codeOf('+998907777778'), deviceId: 'd' });
+    await sendWithCaptcha('+998907777778');
+    const v = await call('POST', '/api/auth/verify-otp', { phone: '+998907777778', otp: await codeOf('+998907777778'), deviceId: 'd' });
+    expect([v.body.isNewUser, v.body.user.username]).toEqual([false, null]);
+
+    await call('POST', '/api/auth/email-register', { email: 'late@veska.test', password: 'secret1', language: 'en', deviceId: 'd', ...(await captcha()) });
+    const login = await call('POST', '/api/auth/email-login', { email: 'late@veska.test', password: 'secret1', language: 'en', deviceId: 'd', ...(await captcha()) });
+    expect([login.body.isNewUser, login.body.user.username]).toEqual([false, null]);
+  });
+
   it('limits wrong attempts and uses a code once', async () => {
     const phone = '+998905555555';
     await sendWithCaptcha(phone);

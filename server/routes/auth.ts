@@ -118,6 +118,11 @@ function usernameOwner(store: Store, name: string): User | undefined {
   return undefined;
 }
 
+/** The user map of a sign-in answer: an account without a username yet has none (null), so the app asks for one. */
+function signInUser(user: User): Record<string, unknown> {
+  return { ...publicUser(user), username: user.username === '' ? null : user.username };
+}
+
 export interface AuthRouteOptions {
   /** The sign-in bot link the start links are made from; none means no start link is offered. */
   botLink?: string | null;
@@ -203,7 +208,7 @@ export function makeAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       let user = userByPhone(store, phone);
       const isNewUser = !user;
       if (!user) user = store.newUser({ phone });
-      return { token: store.createSession(user.id), isNewUser, user: publicUser(user) };
+      return { token: store.createSession(user.id), isNewUser, user: signInUser(user) };
     });
 
     app.post('/api/auth/email-register', async (req, reply) => {
@@ -226,7 +231,7 @@ export function makeAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       const user = userByEmail(store, text(body.email).trim());
       const ok = await verifyPassword(text(body.password), user?.password_hash ?? '');
       if (!user || !ok) return fail(reply, 400, messages.wrongLogin, lang);
-      return { token: store.createSession(user.id), isNewUser: false, user: publicUser(user) };
+      return { token: store.createSession(user.id), isNewUser: false, user: signInUser(user) };
     });
 
     app.get('/api/auth/check-username', async (req) => {
