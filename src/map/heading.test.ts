@@ -173,6 +173,19 @@ describe('HeadingService', () => {
       expect(seen).toHaveLength(1);
     });
 
+    it('keeps the heading in [0, 360) after a turn of more than a full circle', () => {
+      const { service, advanceMono } = setup();
+      service.gravity = [0, 0, 9.8];
+      service.hasHeading = true;
+      service.heading = 10;
+      service.onGyroscope({ x: 0, y: 0, z: 0 });
+      advanceMono(200);
+      service.onGyroscope({ x: 0, y: 0, z: 35 }); // 35 rad/s × 0.2 s ≈ 401°
+      const d = (35 * 0.2 * 180) / Math.PI;
+      expect(service.heading).toBeGreaterThanOrEqual(0);
+      expect(service.heading).toBeCloseTo((((10 - d) % 360) + 360) % 360, 9);
+    });
+
     it('does nothing while gravity is below 1', () => {
       const { service, seen, advanceMono } = setup();
       service.gravity = [0, 0, 0.5];

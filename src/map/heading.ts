@@ -178,7 +178,7 @@ export class HeadingService {
     if (norm < 1) return;
     const d = ((((w.x * gx + w.y * gy + w.z * gz) / norm) * dt) * 180) / Math.PI;
     if (Math.abs(d) < 0.02) return;
-    this.heading = (this.heading - d + 360) % 360;
+    this.heading = mod360(this.heading - d + 360);
     this.publish();
   }
 
