@@ -100,7 +100,12 @@ test('the sell button shows only on the second tab; the wallet chip opens the wa
   await page.getByTestId('market-tab-1').click();
   await expect(page.getByTestId('my-listings-hint')).toBeVisible();
   await page.getByTestId('market-sell-button').click();
-  await page.getByTestId('sell-territory-done').click();
+  const sellSheet = page.getByTestId('sell-territory-sheet');
+  await sellSheet.getByTestId('sell-territory-picker').selectOption('T-1001');
+  await sellSheet.getByTestId('sell-currency-mc').click();
+  await sellSheet.getByTestId('sell-price-input').fill('500');
+  await sellSheet.getByTestId('sell-submit').click();
+  await expect(sellSheet).toHaveCount(0);
   await expect(page.locator('[data-snackbar="true"]')).toHaveText('Territory listed for sale!');
   await page.getByTestId('market-tab-0').click();
   await expect(page.getByTestId('market-sell-button')).toHaveCount(0);
