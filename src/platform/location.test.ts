@@ -69,6 +69,18 @@ describe('web location', () => {
     expect(await webLocation.checkPermission()).toBe(expected);
   });
 
+  it.each([
+    [undefined, true],
+    ['high', true],
+    ['low', false],
+  ] as const)('a current position asked at accuracy %s asks high accuracy: %s', async (accuracy, high) => {
+    const g = stubGeolocation();
+    const answer = webLocation.currentPosition(5000, accuracy);
+    expect(g.current[0]!.opts).toEqual({ enableHighAccuracy: high, maximumAge: 0, timeout: 5000 });
+    g.current[0]!.ok(g.pos(41.3, 69.2));
+    expect((await answer).latitude).toBe(41.3);
+  });
+
   it('a request refused by the user reads as denied', async () => {
     const g = stubGeolocation('prompt');
     const answer = webLocation.requestPermission();

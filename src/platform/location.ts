@@ -29,13 +29,15 @@ export interface WatchOptions {
   distanceFilterM: number;
 }
 
+export type PositionAccuracy = 'high' | 'low';
+
 /** The device's location service, by role. */
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** Current position at the highest accuracy; rejects on failure or after `timeoutMs`. */
-  currentPosition(timeoutMs: number): Promise<LocationFix>;
+  /** Current position, at the highest accuracy unless 'low' is asked; rejects on failure or after `timeoutMs`. */
+  currentPosition(timeoutMs: number, accuracy?: PositionAccuracy): Promise<LocationFix>;
   /** The last known position, or null. */
   lastKnownPosition(): Promise<LocationFix | null>;
   watchPosition(onFix: (fix: LocationFix) => void, onError: (error: unknown) => void, options: WatchOptions): PositionWatch;
@@ -137,8 +139,8 @@ export const capacitorLocation: LocationService = {
     const s = await CapGeolocation.requestPermissions({ permissions: ['location'] });
     return mapCapacitorState(s.location, true);
   },
-  async currentPosition(timeoutMs) {
-    return toFix(await CapGeolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }));
+  async currentPosition(timeoutMs, accuracy = 'high') {
+    return toFix(await CapGeolocation.getCurrentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeoutMs, maximumAge: 0 }));
   },
   async lastKnownPosition() {
     try {
@@ -232,8 +234,8 @@ export const webLocation: LocationService = {
       return s === 'granted' ? 'whileInUse' : 'undetermined';
     }
   },
-  currentPosition(timeoutMs) {
-    return webPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
+  currentPosition(timeoutMs, accuracy = 'high') {
+    return webPosition({ enableHighAccuracy: accuracy === 'high', maximumAge: 0, timeout: timeoutMs });
   },
   async lastKnownPosition() {
     try {
@@ -276,6 +278,8 @@ export class FakeLocation implements LocationService {
   current: LocationFix | Error | 'hang' = new Error('no fix');
   lastKnown: LocationFix | null = null;
   readonly calls: string[] = [];
+  /** The accuracy each `currentPosition` call asked for. */
+  readonly currentAccuracies: PositionAccuracy[] = [];
   private pendingCurrent: Array<{ resolve: (f: LocationFix) => void; reject: (e: unknown) => void }> = [];
   private watchers: Array<{ onFix: (f: LocationFix) => void; onError: (e: unknown) => void }> = [];
 
@@ -292,8 +296,9 @@ export class FakeLocation implements LocationService {
     this.permission = this.requestAnswer;
     return this.requestAnswer;
   }
-  currentPosition(_timeoutMs: number): Promise<LocationFix> {
+  currentPosition(_timeoutMs: number, accuracy: PositionAccuracy = 'high'): Promise<LocationFix> {
     this.calls.push('currentPosition');
+    this.currentAccuracies.push(accuracy);
     const c = this.current;
     if (c === 'hang') return new Promise((resolve, reject) => this.pendingCurrent.push({ resolve, reject }));
     return c instanceof Error ? Promise.reject(c) : Promise.resolve(c);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/json';
 import { systemTimers } from '../map/timers';
-import type { LocationFix } from '../platform/location';
+import { FakeLocation, type LocationFix } from '../platform/location';
 import { MarketListing } from './listings';
-import { MarketListingsViewState, visibleListingsOf, type MarketListingsDeps } from './MarketListingsViewState';
+import { marketPositionSource, MarketListingsViewState, visibleListingsOf, type MarketListingsDeps } from './MarketListingsViewState';
 import { settle } from './testSupport';
 
 beforeEach(() => vi.useFakeTimers());
@@ -89,6 +89,18 @@ describe('loading', () => {
     expect(state.districts).toEqual(['Chilonzor']);
     expect(state.listings.map((l) => [l.territoryId, l.areaM2])).toEqual([['TRY-1-1', 200]]);
     expect(state.loading).toBe(false);
+  });
+
+  it('on the device, a missing last position is asked for at low accuracy', async () => {
+    const location = new FakeLocation();
+    location.current = fix(41.3, 69.2);
+    const { deps, calls } = world();
+    const state = new MarketListingsViewState({ ...deps, location: marketPositionSource(() => location) });
+    state.initState();
+    await settle();
+    expect(location.calls).toEqual(['lastKnownPosition', 'currentPosition']);
+    expect(location.currentAccuracies).toEqual(['low']);
+    expect(calls).toContain('territories 41.3,69.2');
   });
 
   it('without a position within 5 s it loads (0, 0) and asks no region', async () => {

@@ -2,7 +2,7 @@
 import { isJsonMap, type JsonMap } from '../core/json';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { Timers } from '../map/timers';
-import type { LocationFix } from '../platform/location';
+import type { LocationFix, LocationService } from '../platform/location';
 import { readRegionAnswer } from './GameConfig';
 import { groupListedCells, MarketListing } from './listings';
 
@@ -19,6 +19,14 @@ export interface MarketPositionSource {
   lastKnownPosition(): Promise<LocationFix | null>;
   /** A current fix at low accuracy; rejects on failure or after the time limit. */
   currentPosition(timeoutMs: number): Promise<LocationFix>;
+}
+
+/** The market's positions from the device's location service; the current fix at low accuracy. */
+export function marketPositionSource(location: () => Pick<LocationService, 'lastKnownPosition' | 'currentPosition'>): MarketPositionSource {
+  return {
+    lastKnownPosition: () => location().lastKnownPosition(),
+    currentPosition: (timeoutMs) => location().currentPosition(timeoutMs, 'low'),
+  };
 }
 
 export interface MarketListingsDeps {

@@ -10,7 +10,7 @@ import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity
 import { BuyListingSheet } from './BuyListingSheet';
 import { MARKET_GREEN, TON_BLUE } from './MarketListingCard';
 import { MarketListingsView } from './MarketListingsView';
-import type { MarketListingsDeps } from './MarketListingsViewState';
+import { marketPositionSource, type MarketListingsDeps } from './MarketListingsViewState';
 import { MarketTabState, type MarketTabUi } from './MarketTabState';
 import { PlusIcon, WalletIcon } from './marketIcons';
 import { MyListingsHint } from './MyListingsHint';
@@ -73,10 +73,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
 
   const [listingsDeps] = useState<MarketListingsDeps>(() => ({
     game: GameService.instance,
-    location: {
-      lastKnownPosition: () => locationService().lastKnownPosition(),
-      currentPosition: (ms) => locationService().currentPosition(ms),
-    },
+    location: marketPositionSource(locationService),
     timers: systemTimers,
   }));
 
