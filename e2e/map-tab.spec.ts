@@ -107,6 +107,8 @@ async function openMapTab(
   page: Page,
   standIn: StandInControl,
   device: { permission: 'granted' | 'prompt' | 'denied'; grantOnRequest?: boolean } = { permission: 'granted' },
+  beforeHarness?: () => Promise<void>,
+  afterHarness?: () => Promise<void>,
 ) {
   const { token, user } = await standIn.session({ username: 'demo' });
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
@@ -116,7 +118,9 @@ async function openMapTab(
   const qs = new URLSearchParams({ token, userId: String(user.id), username: String(user.username) });
   await page.goto(`${standIn.url}/__map-tab.html?${qs}`);
   await page.setContent(`<!doctype html><html><head><style>${harnessCss}</style></head><body style="margin:0;background:#020712"></body></html>`);
+  await beforeHarness?.();
   await page.addScriptTag({ content: harnessCode });
+  await afterHarness?.();
   await expect.poll(() => harness(page, (h) => h.screen?.mapReady ?? false), { timeout: 20_000 }).toBe(true);
   return { token, user };
 }
@@ -248,4 +252,78 @@ test('in the app, the home shell shows the map tab with its overlay, banner and 
       return page.getByText('@alice is invading your territory! (T-1001)').count();
     })
     .toBeGreaterThan(0);
+});
+
+test('with the page\'s "ready" held back, nothing gated reaches the page until the layers 4 s after load; a late "ready" sends nothing', async ({ page, standIn }) => {
+  type Held = { hold: boolean; events: Array<{ data: unknown; source: MessageEventSource | null }>; loadAt: number | null; times: Array<[number, string]> };
+  const held = <T,>(read: (h: Held) => T) => page.evaluate(`(${read.toString()})(window.heldReady)`) as Promise<T>;
+  await openMapTab(
+    page,
+    standIn,
+    { permission: 'prompt', grantOnRequest: false },
+    () =>
+      page.evaluate(() => {
+        const h: Held = { hold: true, events: [], loadAt: null, times: [] };
+        (window as unknown as { heldReady: Held }).heldReady = h;
+        // Runs before the app's own listener and keeps the page's "ready" from it.
+        window.addEventListener(
+          'message',
+          (e) => {
+            const d = e.data as { channel?: unknown; message?: unknown } | null;
+            if (!h.hold || !d || d.channel !== 'MapBridge' || typeof d.message !== 'string' || JSON.parse(d.message).type !== 'ready') return;
+            e.stopImmediatePropagation();
+            h.events.push({ data: d, source: e.source });
+          },
+          true,
+        );
+        new MutationObserver(() => {
+          const f = document.querySelector('iframe');
+          if (f && !f.dataset.watched) {
+            f.dataset.watched = '1';
+            f.addEventListener('load', () => (h.loadAt = performance.now()));
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+    () =>
+      page.evaluate(() => {
+        const w = window as unknown as { heldReady: Held; harness: Harness };
+        const list = w.harness.sent;
+        const push = list.push.bind(list);
+        list.push = (...items: string[]) => {
+          for (const s of items) w.heldReady.times.push([performance.now(), s]);
+          return push(...items);
+        };
+      }),
+  );
+  expect(await held((h) => h.events.length)).toBe(1);
+  const loadAt = (await held((h) => h.loadAt))!;
+  const times = await held((h) => h.times);
+  const firstGated = times.findIndex(([, s]) => s !== 'window.forceMapResize && window.forceMapResize();');
+  expect(firstGated).toBeGreaterThan(0);
+  const [at, statement] = times[firstGated]!;
+  expect(statement).toBe("window.setLayer && window.setLayer('map');");
+  expect(at - loadAt).toBeGreaterThanOrEqual(3900);
+  expect(at - loadAt).toBeLessThan(5000);
+  expect(times.slice(firstGated).map(([, s]) => s.slice(0, s.indexOf(' &&')))).toEqual(
+    expect.arrayContaining(['window.setUserMarker', 'window.setOnlineUsers', 'window.setTerritories', 'window.setTerritoryBorders', 'window.setCastles', 'window.flyToTarget']),
+  );
+
+  // The held "ready" now reaches the app, and the 6 s timer runs out: neither sends anything more.
+  const count = times.length;
+  await page.evaluate(() => {
+    const h = (window as unknown as { heldReady: Held }).heldReady;
+    h.hold = false;
+    const screen = (window as unknown as { harness: { screen: { onBridgeMessage(t: string): void; lateMessages?: string[] } } }).harness.screen;
+    const handle = screen.onBridgeMessage.bind(screen);
+    screen.lateMessages = [];
+    screen.onBridgeMessage = (t: string) => {
+      screen.lateMessages!.push(t);
+      handle(t);
+    };
+    for (const e of h.events) window.dispatchEvent(new MessageEvent('message', { data: e.data, source: e.source }));
+  });
+  await page.waitForTimeout(2500);
+  const later = (await held((h) => h.times)).slice(count).map(([, s]) => s);
+  expect(await harness(page, (h) => (h.screen as unknown as { lateMessages: string[] }).lateMessages)).toEqual(['{"type":"ready"}']);
+  expect(later.filter((s) => !s.startsWith('window.setOnlineUsers'))).toEqual([]);
 });
