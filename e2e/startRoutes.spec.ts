@@ -35,6 +35,36 @@ test.describe('first launch in Russian', () => {
   });
 });
 
+/** The colour of one pixel of the page as drawn, [r, g, b]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+
+test('the splash glow also lights the middle of its circle', async ({ page, standIn }) => {
+  // A held restore keeps the splash up well past its 1.8 s animation.
+  await standIn.fault('/api/user/me', { count: 1, delayMs: 15_000 });
+  await seedStorage(page, { [LANG]: 'en', [TOKEN]: 'held' });
+  await page.goto(standIn.url + '/');
+  const progress = page.getByTestId('splash').getByRole('progressbar');
+  await expect(progress).toHaveAttribute('aria-valuenow', '1', { timeout: 8000 });
+  const box = (await page.getByTestId('splash').boundingBox())!;
+  // inside the 300 circle, beside the logo, off the 30 px grid lines
+  const [r, g] = await pixelAt(page, Math.round(box.x + box.width / 2 - 128), Math.round(box.y + box.height / 2 + 14));
+  // the page itself is 8, 8, 8
+  expect(g).toBeGreaterThan(30);
+  expect(g).toBeGreaterThan(r + 20);
+});
+
 test('a stored language without a token opens "/language" and sends no request', async ({ page, standIn }) => {
   await seedStorage(page, { [LANG]: 'en' });
   await launch(page, standIn);

@@ -9,6 +9,10 @@ import { startColors } from './startLook';
 import { VerifiedBadge } from '../ui/badges';
 
 const GREEN = '#00e676';
+/** The glow circle (300) grown by its spread (60 on each side). */
+const GLOW_DIAMETER = 300 + 2 * 60;
+/** A shadow blur radius of 120 as a Gaussian deviation. */
+const GLOW_SIGMA = Math.round(120 * 0.57735 + 0.5);
 
 /** The page of "/splash": a logo animation while the start route is decided. */
 export function SplashScreen() {
@@ -50,17 +54,21 @@ export function SplashScreen() {
       data-testid="splash"
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: c.background, fontFamily: 'Inter, system-ui, sans-serif' }}
     >
+      {/* The glow: the shadow of a 300 circle (spread 60, blur 120), also beneath the circle itself,
+          which a CSS box-shadow would leave out; drawn as the spread circle, blurred. */}
       <div
+        data-testid="splash-glow"
         style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
-          width: 300,
-          height: 300,
-          marginLeft: -150,
-          marginTop: -150,
+          width: GLOW_DIAMETER,
+          height: GLOW_DIAMETER,
+          marginLeft: -GLOW_DIAMETER / 2,
+          marginTop: -GLOW_DIAMETER / 2,
           borderRadius: '50%',
-          boxShadow: `0 0 120px 60px rgba(0, 230, 118, 0.5)`,
+          background: 'rgba(0, 230, 118, 0.5)',
+          filter: `blur(${GLOW_SIGMA}px)`,
           opacity: 0.4 * f.lateFade,
           pointerEvents: 'none',
         }}
