@@ -114,3 +114,22 @@ test('the market sell sheet lists a territory, and a gift to "@bob" is refused w
   const body = (await standIn.log()).find((r) => r.path === '/api/game/sell-territory')!.rawBody;
   expect(JSON.parse(body)).toEqual({ territoryId: 'TRY-12-34', currency: 'mc', priceMc: 500 });
 });
+
+test('a gift from the territories tab goes to the trimmed name and the reloaded list drops the card', async ({ page, standIn }) => {
+  await signIn(page, standIn);
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('profile-tab-1').click();
+  const card = page.locator('[data-testid="my-territory-card"][data-territory-id="TRY-12-34"]');
+  await card.getByTestId('my-territory-more').click();
+  await page.getByTestId('action-gift').click();
+  const dialog = page.getByTestId('gift-dialog');
+  await dialog.getByTestId('gift-recipient-input').fill('  @@bob ');
+  await standIn.clearLog();
+  await dialog.getByTestId('dialog-confirm').locator('button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-snackbar="true"]')).toHaveText('Territory transferred');
+  await expect(card).toHaveCount(0);
+  const gift = (await standIn.log()).find((r) => r.path === '/api/game/transfer-territory')!;
+  expect(JSON.parse(gift.rawBody)).toEqual({ territoryId: 'TRY-12-34', username: 'bob' });
+  expect(await apiCalls(standIn)).toContain('GET /api/user/territories');
+});
