@@ -57,3 +57,23 @@ test('a 401 deletes the stored token and the next request goes without "Authoriz
   expect(me[2]!.headers['x-device-id']).toBe(me[0]!.headers['x-device-id']);
   expect(me[2]!.headers['x-app-language']).toBe('en');
 });
+
+test('a request without a body still carries "Content-Type" "application/json"', async ({ page, standIn }) => {
+  // A connected wallet makes every 30 s refresh POST "/user/refresh-balance" without a body.
+  const { token } = await standIn.session({ fields: { username: 'walletowner', ton_wallet: 'EQdemoWallet000000000000000000000000000000000001', ton_balance: 2.5 } });
+  await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
+  await page.clock.install();
+  await page.goto(standIn.url + '/');
+  const refreshes = async () => (await standIn.log()).filter((r) => r.path === '/api/user/refresh-balance');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return (await refreshes()).length;
+    }, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  const post = (await refreshes())[0]!;
+  expect(post.method).toBe('POST');
+  expect(post.rawBody).toBe('');
+  expect(post.headers['content-type']).toBe('application/json');
+  expect(post.headers['authorization']).toBe(`Bearer ${token}`);
+});
