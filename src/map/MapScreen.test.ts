@@ -601,6 +601,19 @@ describe('user colour and territories', () => {
     expect(t.take()).toEqual([marker('41.2995', '69.2401', '0.00', false, '#2196f3')]);
   });
 
+  it('builds the borders of its own territories', async () => {
+    const t = setup();
+    t.location.permission = 'undetermined';
+    t.game.territoriesNear.mockResolvedValue([
+      { territory_id: 'a', lat: 41.2992, lng: 69.2404, owner_id: 'u2' },
+      { territory_id: 'b', lat: 41.2992, lng: 69.2405, owner_id: 'u2' },
+    ]);
+    t.screen.initState();
+    await settle();
+    const borders = t.screen.buildTerritoryBorders() as { features: unknown[] };
+    expect(borders.features).toHaveLength(6);
+  });
+
   it('a tap on a loaded territory or its castle opens the detail sheet; unknown ids do nothing', async () => {
     const t = setup();
     t.location.permission = 'undetermined';

@@ -26,9 +26,11 @@ import {
   setOnlineUsersStatement,
   setUserHeadingStatement,
   setUserMarkerStatement,
+  type BridgeJson,
 } from './bridgeStatements';
 import {
   buildDemoTerritories,
+  buildTerritoryBorders,
   loadTerritories as runTerritoryLoad,
   territoryStatements,
   userColorHex,
@@ -503,6 +505,11 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
 
   buildDemoTerritories(): TerritoryMapItem[] {
     return buildDemoTerritories(this.location, this.texts.translate('demoMeLabel'));
+  }
+
+  /** The borders collection of `territories`. */
+  buildTerritoryBorders(): BridgeJson {
+    return buildTerritoryBorders(this.territories);
   }
 
   sessionIdentity(): SessionIdentity {
