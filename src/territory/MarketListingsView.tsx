@@ -92,7 +92,7 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
             <span>{state.region}</span>
           </div>
           {state.districts.length > 0 && (
-            <div style={strip}>
+            <div data-scrolls-sideways="true" style={strip}>
               <Chip label={t.translate('filterAll')} selected={state.selectedDistrict === null} onTap={() => state.selectDistrict('')} theme={theme} testId="district-chip-" />
               {state.districts.map((d, i) => (
                 <Chip key={`${i}:${d}`} label={d} selected={state.selectedDistrict === d} onTap={() => state.selectDistrict(d)} theme={theme} testId={`district-chip-${d}`} />
@@ -101,7 +101,7 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
           )}
         </>
       )}
-      <div style={strip}>
+      <div data-scrolls-sideways="true" style={strip}>
         {filters.map(([key, label]) => (
           <Chip key={key} label={t.translate(label)} selected={state.filter === key} onTap={() => state.setFilter(key)} theme={theme} testId={`filter-chip-${key}`} />
         ))}

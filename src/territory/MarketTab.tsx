@@ -31,6 +31,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
   const navigator = useNavigator();
   const showOnMap = useRef(onShowOnMap);
   showOnMap.current = onShowOnMap;
+  const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const [state] = useState(() => {
     const sheet = () => ({ background: cardColor(states.theme), topRadius: 20 });
@@ -132,7 +133,25 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
           );
         })}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div
+        data-testid="market-tab-views"
+        style={{ flex: 1, minHeight: 0 }}
+        onTouchStart={(e) => {
+          const touch = e.touches[0];
+          // the chip strips scroll sideways themselves
+          const inStrip = (e.target as Element).closest?.('[data-scrolls-sideways="true"]');
+          swipe.current = touch && e.touches.length === 1 && !inStrip ? { x: touch.clientX, y: touch.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const start = swipe.current;
+          const touch = e.changedTouches[0];
+          swipe.current = null;
+          if (start && touch) state.swipeTabs(touch.clientX - start.x, touch.clientY - start.y);
+        }}
+        onTouchCancel={() => {
+          swipe.current = null;
+        }}
+      >
         {state.tabIndex === 0 ? (
           <MarketListingsView onBuy={(listing) => state.openBuySheet(listing)} deps={listingsDeps} translations={t} theme={theme} />
         ) : (

@@ -34,6 +34,19 @@ describe('MarketTabState', () => {
     expect(state.showsSellButton).toBe(false);
   });
 
+  it('a sideways swipe over the tab views changes the tab, and with it the sell button', () => {
+    const { state } = tab();
+    state.swipeTabs(-80, 10);
+    expect([state.tabIndex, state.showsSellButton]).toEqual([1, true]);
+    state.swipeTabs(-80, 0);
+    expect(state.tabIndex).toBe(1);
+    state.swipeTabs(40, 0);
+    state.swipeTabs(80, 50);
+    expect(state.tabIndex).toBe(1);
+    state.swipeTabs(80, 5);
+    expect([state.tabIndex, state.showsSellButton]).toEqual([0, false]);
+  });
+
   it('view on map closes the sheet first and is offered only with both coordinates non-zero', () => {
     const t = tab();
     t.state.openBuySheet(MarketListing.fromJson({ territory_id: 'A', lat: 41.3, lng: 0 }));

@@ -13,6 +13,8 @@ export interface MarketTabUi {
 }
 
 export const MARKET_TAB_COUNT = 2;
+/** A drag over the tab views at least this long, and mostly sideways, moves to the next tab. */
+export const TAB_SWIPE_MIN_PX = 60;
 
 /** The view-on-map action of a listing: only with a non-zero latitude and longitude. */
 export function viewOnMapAction(
@@ -40,6 +42,12 @@ export class MarketTabState extends ChangeNotifier {
     if (index < 0 || index >= MARKET_TAB_COUNT || index === this.tabIndex) return;
     this.tabIndex = index;
     this.notifyListeners();
+  }
+
+  /** A finished drag over the tab views: a swipe to the left shows the next tab, to the right the previous. */
+  swipeTabs(dx: number, dy: number): void {
+    if (Math.abs(dx) < TAB_SWIPE_MIN_PX || Math.abs(dx) <= 2 * Math.abs(dy)) return;
+    this.setTab(this.tabIndex + (dx < 0 ? 1 : -1));
   }
 
   /** The floating sell button shows only on the second tab. */
