@@ -118,6 +118,9 @@ describe('groupListedCells', () => {
 
   it('a text area fails', () => {
     expect(() => groupListedCells([cell('TRY-1-1', 'o1', { area_m2: '100', sale_price_mc: 1 })])).toThrow();
+    // also on a cell of an unpriced group, or one replaced by a later map with its key
+    expect(() => groupListedCells([cell('TRY-1-1', 'o1', { sale_price_mc: 1 }), cell('TRY-9-9', 'o2', { area_m2: '100' })])).toThrow();
+    expect(() => groupListedCells([cell('TRY-1-1', 'o1', { area_m2: 'big' }), cell('TRY-1-1', 'o1', { sale_price_mc: 1 })])).toThrow();
   });
 
   it('breadth-first order: the group runs through neighbours in +x, -x, +y, -y order', () => {

@@ -85,6 +85,8 @@ function offerOf(group: JsonMap[]): JsonMap | null {
 export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
   const owners = new Map<string, Map<string, IndexedCell>>();
   for (const t of territories) {
+    // a malformed area fails the whole answer, whether or not its cell ends up in an offer
+    wholeNumberOf(t.area_m2, 'area_m2');
     const owner = listingOwnerKey(t);
     let cells = owners.get(owner);
     if (!cells) owners.set(owner, (cells = new Map()));
