@@ -437,7 +437,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
 
   pushActivePath(): void {
     if (this.activePath.length === 0 || !this.mapReady) return;
-    void this.runMapScript(setActivePathStatement(this.activePath, this.userColourHex()));
+    void this.runMapScript(this.walk.pathText.statement(this.activePath, this.userColourHex()));
   }
 
   // ---------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // What the walking session needs besides the map screen's own fields.
 import type { JsonMap } from '../core/json';
 import type { GeoPoint } from './location';
+import { ActivePathText } from './walkedPath';
 
 /** The "/game/" requests of a walking session (`GameService` fits). */
 export interface WalkGameRequests {
@@ -51,4 +52,6 @@ export class WalkBookkeeping {
   closePermissionDialog: (() => void) | null = null;
   /** GPS-disabled dialogs shown so far (a start shows at most one). */
   gpsDisabledDialogs = 0;
+  /** Builds the walked path's statement without re-writing the whole path per fix. */
+  readonly pathText = new ActivePathText();
 }

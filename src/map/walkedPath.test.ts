@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from './location';
-import { setActivePolygonStatement } from './bridgeStatements';
-import { claimSnackText } from './walkedPath';
+import { setActivePathStatement, setActivePolygonStatement } from './bridgeStatements';
+import { ActivePathText, claimSnackText } from './walkedPath';
 import { START, offset, settle, walkingScreen, type WalkKit } from './walkTestKit';
 
 beforeEach(() => {
@@ -51,6 +51,21 @@ describe('path building', () => {
     screen.extendActivePath(offset(START, 3, 0));
     expect(sent.filter((s) => s.startsWith('window.setActivePath'))).toHaveLength(1);
     expect(sent[0]).toContain('"#2196f3"');
+  });
+
+  it('the kept path text equals the whole statement through appends, replacements and restarts', async () => {
+    const { screen, sent } = await walkingScreen();
+    const text = new ActivePathText();
+    const moves: Array<[number, number]> = [[3, 0], [6, 0], [6.5, 0.5], [9, 1], [8.2, 1], [12, 2], [12.0000001, 4]];
+    for (const [n, e] of moves) {
+      screen.extendActivePath(offset(START, n, e));
+      expect(sent.at(-1)).toBe(setActivePathStatement(screen.activePath, '#2196f3'));
+      expect(text.statement(screen.activePath, '#ffd700')).toBe(setActivePathStatement(screen.activePath, '#ffd700'));
+    }
+    screen.resetAnchor(offset(START, 1, 1), Date.now());
+    screen.extendActivePath(offset(START, 5, 1));
+    expect(sent.at(-1)).toBe(setActivePathStatement(screen.activePath, '#2196f3'));
+    expect(text.statement([START], '#000000')).toBe(setActivePathStatement([START], '#000000'));
   });
 
   it('a straight walk never closes, however far it goes', async () => {

@@ -1,6 +1,6 @@
 // The walked path: growth with its de-jitter rule, loop closing, the claim of a closed
 // loop with every answer case, and the local territory that stands in for it.
-import { setActivePolygonStatement } from './bridgeStatements';
+import { bridgeDouble, setActivePolygonStatement } from './bridgeStatements';
 import { geoDistanceMeters, type GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
 import type { TerritoryMapItem } from './territories';
@@ -15,6 +15,36 @@ const LOOP_BACK_M = 18;
 const LOOP_MIN_POINTS = 6;
 
 export const LOCAL_TERRITORY_COLOUR = '#00e676';
+
+function pairText(p: GeoPoint): string {
+  return `[${Number.isFinite(p.lng) ? bridgeDouble(p.lng) : 'null'}, ${Number.isFinite(p.lat) ? bridgeDouble(p.lat) : 'null'}]`;
+}
+
+/**
+ * The setActivePath statement of a growing path, built incrementally: only the last point
+ * of the path can change in place, so the text of the points before it is kept and extended.
+ * The text equals `setActivePathStatement` of the same path.
+ */
+export class ActivePathText {
+  private path: readonly GeoPoint[] | null = null;
+  private settled = '';
+  private count = 0;
+
+  statement(path: readonly GeoPoint[], colourHex: string): string {
+    if (path !== this.path || path.length - 1 < this.count) {
+      this.path = path;
+      this.settled = '';
+      this.count = 0;
+    }
+    while (this.count < path.length - 1) {
+      this.settled += this.count === 0 ? pairText(path[0]!) : `, ${pairText(path[this.count]!)}`;
+      this.count += 1;
+    }
+    const last = path.length > 0 ? pairText(path[path.length - 1]!) : '';
+    const all = this.count > 0 ? `${this.settled}, ${last}` : last;
+    return `window.setActivePath && window.setActivePath([${all}], ${JSON.stringify(colourHex)});`;
+  }
+}
 
 export function extendActivePath(s: MapScreen, p: GeoPoint): void {
   if (s.loopClosing) return;
