@@ -20,7 +20,6 @@ import {
   flyToTargetStatement,
   forceMapResizeStatement,
   resetBearingStatement,
-  setActivePathStatement,
   setBearingStatement,
   setLayerStatement,
   setOnlineUsersStatement,
