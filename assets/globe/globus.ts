@@ -276,6 +276,8 @@ function placeUser(lat: number, lng: number, heading: number, showHeading: boole
 // ---------------------------------------------------------------------------
 // The page functions
 
+// Names of the last commands run (read by tests); bounded so a long walk doesn't grow it.
+const RECEIVED_KEPT = 500;
 const received: string[] = [];
 
 const functions: Record<MapPageFunction, (...args: never[]) => void> = {
@@ -430,6 +432,7 @@ function runStatement(statement: string): void {
   const fn = pageWindow[parsed.name];
   if (typeof fn !== 'function') return;
   received.push(parsed.name);
+  if (received.length > RECEIVED_KEPT) received.splice(0, received.length - RECEIVED_KEPT);
   try {
     (fn as (...a: unknown[]) => void)(...parsed.args);
   } catch {
