@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppStatesProvider } from './AppStates';
 import { HomeShell, type MapPageInputs } from './HomeShell';
-import { UpdateDialog } from './UpdateDialog';
+import { showUpdateDialog, UpdateDialog } from './UpdateDialog';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';
 import { usePageVisible } from '../ui/animation';
@@ -159,5 +159,32 @@ describe('UpdateDialog', () => {
     });
     expect(screen.getByTestId('update-error').textContent).toBe('Exception: Ruxsat berilmadi');
     expect(screen.getByTestId('update-download').textContent).toBe(translations.translate('retry'));
+  });
+});
+
+describe('showUpdateDialog', () => {
+  it('a tap outside closes a dialog that is not forced, but not while it downloads', async () => {
+    const translations = new Translations();
+    const stack = new PageStack({ generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: () => <div /> }), initialRoute: '/home', animated: false });
+    const { container } = render(<NavigatorView navigator={stack} />);
+    const barrier = () => [...container.querySelectorAll('.veska-overlay:not([data-closing]) .veska-barrier')].at(-1)!;
+    let closed = false;
+    await act(async () => {
+      void showUpdateDialog(stack, translations, new UpdateInfo('1.3.0', 30, 'https://x/a.apk'), {
+        installedVersion: async () => '1.2.0',
+        downloadAndInstall: () => new Promise<void>(() => {}),
+      }).then(() => (closed = true));
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('update-download')));
+    await act(async () => fireEvent.click(barrier()));
+    expect(closed).toBe(false);
+    expect(stack.openOverlays).toHaveLength(1);
+
+    await act(async () => {
+      void showUpdateDialog(stack, translations, new UpdateInfo('1.3.0', 30, 'https://x/a.apk'), { installedVersion: async () => '1.2.0' });
+    });
+    const before = stack.openOverlays.length;
+    await act(async () => fireEvent.click(barrier()));
+    expect(stack.openOverlays).toHaveLength(before - 1);
   });
 });

@@ -109,7 +109,8 @@ function OverlayHost({ navigator, overlay, closing, interactive }: { navigator: 
     return () => clearTimeout(t);
   }, [closing, navigator, overlay.id]);
   const onBarrier = () => {
-    if (overlay.dismissible) overlay.close(undefined);
+    // a tap outside closes like back: only when the overlay allows it now
+    if (overlay.dismissible && (overlay.backAllowed?.() ?? true)) overlay.close(undefined);
   };
   const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
     if (closing && (e.target as HTMLElement).dataset.overlayPanel === 'true') navigator.settleOverlay(overlay.id);

@@ -41,7 +41,7 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** Tap outside or back closes the dialog (default true). */
   dismissible?: boolean;
-  /** Asked on each back press of a dismissible dialog; false keeps it open (default: always allowed). */
+  /** Asked on each back press and tap outside of a dismissible dialog; false keeps it open (default: always allowed). */
   backAllowed?: () => boolean;
 }
 
