@@ -263,4 +263,11 @@ describe('UpdateService.downloadAndInstall', () => {
     expect(files.calls).toEqual([]);
     expect(installer.calls).toEqual([]);
   });
+
+  it.each(['javascript:alert(document.cookie)', ' JavaScript:void(0)', 'data:text/html,<script>1</script>', 'not an address'])('opens no %j in a browser', async (address) => {
+    const { svc, urls } = service({ isNative: () => false });
+    const error = await svc.downloadAndInstall(address, () => {}).catch((e: unknown) => e);
+    expect(String(error)).toBe("Exception: O'rnatish uchun fayl ochilmadi: noto'g'ri manzil");
+    expect(urls.opened).toEqual([]);
+  });
 });

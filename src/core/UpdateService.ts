@@ -96,6 +96,15 @@ export function downloadProgressText(downloading: string, fraction: number): str
   return fraction > 0 ? `${downloading}: ${Math.trunc(fraction * 100)}%` : `${downloading}...`;
 }
 
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address.trim());
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -225,6 +234,8 @@ export class UpdateService {
    */
   async downloadAndInstall(downloadUrl: string, onProgress: (fraction: number) => void): Promise<void> {
     if (!this.deps.isNative()) {
+      // only a web address: a script address would run with the app's origin
+      if (downloadUrl.trim() !== '' && !isWebAddress(downloadUrl)) throw new AppException(`${INSTALL_FAILED_PREFIX}noto'g'ri manzil`);
       let opened = false;
       try {
         opened = downloadUrl.trim() !== '' && (await this.deps.urls().open(downloadUrl));
