@@ -121,3 +121,13 @@ test('no newer build: no banner and no dialog', async ({ page, standIn }) => {
   await expect(page.getByTestId('update-banner')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test('a manifest served as text: no banner and no dialog', async ({ page, standIn }) => {
+  await setManifest(standIn, { text: JSON.stringify({ version: '9.3.0', build: 93, downloadUrl: '' }) });
+  await openHome(page, standIn);
+  await page.clock.runFor(3200);
+  await expect.poll(async () => (await manifestRequests(standIn)).length).toBe(1);
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('update-banner')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});

@@ -6,6 +6,8 @@ import {
   downloadProgressText,
   installerAddressProblem,
   manifestAddress,
+  manifestBody,
+  updateClient,
   releaseNoteLines,
   UpdateInfo,
   UpdateService,
@@ -269,5 +271,35 @@ describe('UpdateService.downloadAndInstall', () => {
     const error = await svc.downloadAndInstall(address, () => {}).catch((e: unknown) => e);
     expect(String(error)).toBe("Exception: O'rnatish uchun fayl ochilmadi: noto'g'ri manzil");
     expect(urls.opened).toEqual([]);
+  });
+});
+
+describe('manifest body', () => {
+  const json = '{"version":"9.0.0","build":99}';
+  it.each<[string, string | null, string, unknown]>([
+    ['application/json', 'application/json; charset=utf-8', json, { version: '9.0.0', build: 99 }],
+    ['a +json type', 'application/manifest+json', json, { version: '9.0.0', build: 99 }],
+    ['text', 'text/plain; charset=utf-8', json, json],
+    ['no type', null, json, json],
+    ['JSON that does not parse', 'application/json', '{"version":', '{"version":'],
+  ])('decodes only a body served as JSON: %s', (_name, type, body, decoded) => {
+    expect(manifestBody(body, type)).toEqual(decoded);
+  });
+
+  it('the update client gives no update for a JSON object served as text', async () => {
+    const { createServer } = await import('node:http');
+    const server = createServer((req, res) => {
+      res.setHeader('Content-Type', req.url?.startsWith('/text') ? 'text/plain' : 'application/json');
+      res.end(json);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as { port: number };
+    try {
+      const check = (path: string) => service({ http: updateClient, manifestUrl: () => `http://127.0.0.1:${port}${path}` }).svc.fetchUpdate();
+      expect(await check('/json/version.json')).toMatchObject({ version: '9.0.0', build: 99 });
+      expect(await check('/text/version.json')).toBeNull();
+    } finally {
+      server.close();
+    }
   });
 });

@@ -141,11 +141,25 @@ export interface UpdateHttp {
   get(url: string, config: { params: Record<string, string>; headers: Record<string, string> }): Promise<{ data: unknown }>;
 }
 
+/** A manifest body is decoded only when it is served as JSON; anything else stays text. */
+export function manifestBody(data: unknown, contentType: string | null | undefined): unknown {
+  if (typeof data !== 'string' || !/[/+]json\s*(;|$)/i.test(contentType ?? '')) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
 let sharedClient: UpdateHttp | null = null;
 /** The update client: separate from the API client, made at first use and kept for the run. */
 export function updateClient(): UpdateHttp {
   // One time-out covers the whole request in a browser: the longer, receive one.
-  return (sharedClient ??= axios.create({ timeout: UPDATE_RECEIVE_TIMEOUT_MS, responseType: 'json', transitional: { silentJSONParsing: true } }));
+  return (sharedClient ??= axios.create({
+    timeout: UPDATE_RECEIVE_TIMEOUT_MS,
+    responseType: 'text',
+    transformResponse: [(data: unknown, headers) => manifestBody(data, String(headers?.['content-type'] ?? ''))],
+  }));
 }
 
 export interface UpdateServiceDeps {
