@@ -89,4 +89,26 @@ describe('NavigatorView', () => {
     expect(snack.textContent).toBe('Saved');
     expect(snack.style.background).toBe('rgb(46, 125, 50)');
   });
+
+  it('a snack bar with a leading icon, text colour and weight', () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.showSnackBar({ message: 'Slow down', color: '#ffb300', icon: 'warning', iconColor: '#111111', textColor: '#000000', fontWeight: 600 }));
+    const snack = screen.getByRole('status');
+    expect(snack.textContent).toBe('Slow down');
+    expect(snack.style.fontWeight).toBe('600');
+    expect(snack.style.color).toBe('rgb(0, 0, 0)');
+    const icon = snack.querySelector<HTMLElement>('[data-icon="warning"]')!;
+    expect(icon.style.backgroundColor).toBe('rgb(17, 17, 17)');
+    expect(icon.style.width).toBe('18px');
+  });
+
+  it('a dialog darkens its barrier to the opacity it asks for; others keep the default', () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    act(() => void nav.showDialog(() => <span>dark</span>, { barrierOpacity: 0.7 }));
+    act(() => void nav.showDialog(() => <span>plain</span>));
+    const barriers = [...container.querySelectorAll<HTMLElement>('.veska-barrier')];
+    expect(barriers.map((b) => b.style.background)).toEqual(['rgba(0, 0, 0, 0.7)', '']);
+  });
 });

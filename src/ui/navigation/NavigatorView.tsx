@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
 import { useNotifier } from '../../state/ChangeNotifier';
 import { cardColor } from '../theme';
+import { NamedIcon } from '../NamedIcon';
 import { DEFAULT_SNACK_COLOR, layerVisibility, type OverlayEntry, type PageLayer, type PageStack, type SnackBarEntry } from './PageStack';
 import type { PageEntry } from './types';
 import { transitionDurationMs } from './transitions';
@@ -123,7 +124,11 @@ function OverlayHost({ navigator, overlay, closing, interactive }: { navigator: 
       inert={!interactive || closing}
       onAnimationEnd={onAnimationEnd}
     >
-      <div className="veska-barrier" onClick={onBarrier} />
+      <div
+        className="veska-barrier"
+        onClick={onBarrier}
+        style={overlay.barrierOpacity !== undefined ? { background: `rgba(0, 0, 0, ${Math.min(1, Math.max(0, overlay.barrierOpacity))})` } : undefined}
+      />
       {overlay.kind === 'sheet' ? <SheetPanel overlay={overlay} /> : <DialogPanel overlay={overlay} />}
     </div>
   );
@@ -217,14 +222,23 @@ function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
 }
 
 function SnackBar({ snack }: { snack: SnackBarEntry }) {
+  const style: CSSProperties = {
+    background: snack.color,
+    border: snack.color === DEFAULT_SNACK_COLOR ? '1px solid #2a2a2a' : undefined,
+    color: snack.textColor,
+    fontWeight: snack.fontWeight,
+  };
+  if (snack.icon === undefined) {
+    return (
+      <div className="veska-snack" role="status" data-snackbar="true" style={style}>
+        {snack.message}
+      </div>
+    );
+  }
   return (
-    <div
-      className="veska-snack"
-      role="status"
-      data-snackbar="true"
-      style={{ background: snack.color, border: snack.color === DEFAULT_SNACK_COLOR ? '1px solid #2a2a2a' : undefined }}
-    >
-      {snack.message}
+    <div className="veska-snack" role="status" data-snackbar="true" style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
+      <NamedIcon name={snack.icon} size={snack.iconSize ?? 18} color={snack.iconColor ?? snack.textColor ?? '#fff'} />
+      <span style={{ flex: 1, minWidth: 0 }}>{snack.message}</span>
     </div>
   );
 }

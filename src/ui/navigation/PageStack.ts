@@ -42,6 +42,8 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   /** Asked before back closes a dismissible overlay. */
   readonly backAllowed?: () => boolean;
+  /** Opacity of the black barrier (dialogs; the stylesheet's default when absent). */
+  readonly barrierOpacity?: number;
   /** Closed: its promise is settled, its closing animation may still run. */
   closing: boolean;
 }
@@ -51,6 +53,11 @@ export interface SnackBarEntry {
   readonly message: string;
   readonly color: string;
   readonly durationMs: number;
+  readonly icon?: string;
+  readonly iconColor?: string;
+  readonly iconSize?: number;
+  readonly textColor?: string;
+  readonly fontWeight?: number;
 }
 
 export interface StackTimers {
@@ -245,7 +252,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
   }
 
   showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.openOverlay('dialog', render as OverlayEntry['render'], {}, options.dismissible ?? true, options.backAllowed) as Promise<T | undefined>;
+    return this.openOverlay('dialog', render as OverlayEntry['render'], {}, options.dismissible ?? true, options.backAllowed, options.barrierOpacity) as Promise<T | undefined>;
   }
 
   /** The view reports that the closing animation of overlay `id` has ended. */
@@ -269,6 +276,11 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
       message: options.message,
       color: options.color ?? DEFAULT_SNACK_COLOR,
       durationMs: options.durationMs ?? DEFAULT_SNACK_DURATION_MS,
+      icon: options.icon,
+      iconColor: options.iconColor,
+      iconSize: options.iconSize,
+      textColor: options.textColor,
+      fontWeight: options.fontWeight,
     });
     if (!this._snackBar) this.showNextSnack();
   }
@@ -320,7 +332,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
     }
   }
 
-  private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean, backAllowed?: () => boolean): Promise<unknown> {
+  private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean, backAllowed?: () => boolean, barrierOpacity?: number): Promise<unknown> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const entry: OverlayEntry = {
@@ -330,6 +342,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
         sheet,
         dismissible,
         backAllowed,
+        barrierOpacity,
         closing: false,
         close: (result?: unknown) => {
           if (entry.closing) return;

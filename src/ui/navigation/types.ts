@@ -43,6 +43,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Asked on each back press and tap outside of a dismissible dialog; false keeps it open (default: always allowed). */
   backAllowed?: () => boolean;
+  /** Opacity of the black barrier behind the dialog, 0 to 1 (default 0.54). */
+  barrierOpacity?: number;
 }
 
 export interface SnackBarOptions {
@@ -51,6 +53,16 @@ export interface SnackBarOptions {
   color?: string;
   /** Default 4000 ms. */
   durationMs?: number;
+  /** A named icon (assets/icons/<name>.svg) before the text. */
+  icon?: string;
+  /** The icon's CSS colour (default the text colour). */
+  iconColor?: string;
+  /** The icon's size in px (default 18). */
+  iconSize?: number;
+  /** The text's CSS colour (default white). */
+  textColor?: string;
+  /** The text's weight (default normal). */
+  fontWeight?: number;
 }
 
 /**
