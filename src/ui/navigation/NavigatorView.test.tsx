@@ -93,11 +93,12 @@ describe('NavigatorView', () => {
   it('a snack bar with a leading icon, text colour and weight', () => {
     const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
     render(<NavigatorView navigator={nav} />);
-    act(() => nav.showSnackBar({ message: 'Slow down', color: '#ffb300', icon: 'warning', iconColor: '#111111', textColor: '#000000', fontWeight: 600 }));
+    act(() => nav.showSnackBar({ message: 'Slow down', color: '#ffb300', icon: 'warning', iconColor: '#111111', textColor: '#000000', fontWeight: 600, margin: 12 }));
     const snack = screen.getByRole('status');
     expect(snack.textContent).toBe('Slow down');
     expect(snack.style.fontWeight).toBe('600');
     expect(snack.style.color).toBe('rgb(0, 0, 0)');
+    expect([snack.style.left, snack.style.right]).toEqual(['12px', '12px']);
     const icon = snack.querySelector<HTMLElement>('[data-icon="warning"]')!;
     expect(icon.style.backgroundColor).toBe('rgb(17, 17, 17)');
     expect(icon.style.width).toBe('18px');

@@ -228,6 +228,11 @@ function SnackBar({ snack }: { snack: SnackBarEntry }) {
     color: snack.textColor,
     fontWeight: snack.fontWeight,
   };
+  if (snack.margin !== undefined) {
+    style.left = snack.margin;
+    style.right = snack.margin;
+    style.bottom = `calc(${snack.margin}px + env(safe-area-inset-bottom, 0px))`;
+  }
   if (snack.icon === undefined) {
     return (
       <div className="veska-snack" role="status" data-snackbar="true" style={style}>

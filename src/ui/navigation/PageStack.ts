@@ -58,6 +58,7 @@ export interface SnackBarEntry {
   readonly iconSize?: number;
   readonly textColor?: string;
   readonly fontWeight?: number;
+  readonly margin?: number;
 }
 
 export interface StackTimers {
@@ -281,6 +282,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
       iconSize: options.iconSize,
       textColor: options.textColor,
       fontWeight: options.fontWeight,
+      margin: options.margin,
     });
     if (!this._snackBar) this.showNextSnack();
   }

@@ -63,6 +63,8 @@ export interface SnackBarOptions {
   textColor?: string;
   /** The text's weight (default normal). */
   fontWeight?: number;
+  /** Distance in px from the screen's sides and bottom (default 16). */
+  margin?: number;
 }
 
 /**
