@@ -12,7 +12,8 @@ import { PageStack } from '../ui/navigation/PageStack';
 import { HeadingService } from './heading';
 import type { GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
-import { MapScreenView } from './MapScreenView';
+import { MapScreenView, mapScreenUi } from './MapScreenView';
+import type { AppStates } from '../app/AppStates';
 import { formatCompactNumber } from '../ui/formatters';
 import { systemTimers } from './timers';
 
@@ -123,5 +124,23 @@ describe('MapScreenView', () => {
     fireEvent.click(view.getByTestId('gift-button'));
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0]![1]).toMatchObject({ fullHeight: true, topRadius: 24 });
+  });
+});
+
+describe('mapScreenUi', () => {
+  it('the invasion notice: 4 s on red, a white warning icon of 18 px, semi-bold text, 12 px from the edges', () => {
+    const nav = new PageStack({ generateRoute: (r) => ({ name: r.name, transition: 'none', render: () => null }), animated: false });
+    const states = { translations: { translate: (k: string) => k }, theme: new ThemeState(), session: new SessionState() } as unknown as AppStates;
+    mapScreenUi(nav, states).showInvasionSnack('@walker7 is invading your territory! (42)');
+    expect(nav.snackBar).toMatchObject({
+      message: '@walker7 is invading your territory! (42)',
+      color: '#ff4444',
+      durationMs: 4000,
+      icon: 'warning',
+      iconColor: '#ffffff',
+      iconSize: 18,
+      fontWeight: 600,
+      margin: 12,
+    });
   });
 });

@@ -87,7 +87,7 @@ export function mapScreenUi(navigator: NavigatorApi, states: AppStates): MapScre
       ));
     },
     showInvasionSnack(text) {
-      navigator.showSnackBar({ message: text, color: '#ff4444', durationMs: 4000 });
+      navigator.showSnackBar({ message: text, color: '#ff4444', durationMs: 4000, icon: 'warning', iconColor: '#ffffff', iconSize: 18, fontWeight: 600, margin: 12 });
     },
     showTerritoryDetailSheet(details) {
       showTerritoryDetailSheet(navigator, { session, translations, theme }, details.owner, details.areaM2, details.mine, details.onChanged);

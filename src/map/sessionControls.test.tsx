@@ -11,7 +11,11 @@ import {
   resultAreaText,
   resultDistanceText,
   resultTimeText,
+  walkScreenUi,
 } from './sessionControls';
+import type { AppStates } from '../app/AppStates';
+import { PageStack } from '../ui/navigation/PageStack';
+import { backgroundColor } from '../ui/theme';
 
 afterEach(() => cleanup());
 
@@ -75,5 +79,33 @@ describe('views', () => {
     fireEvent.pointerUp(b, { clientX: 42, clientY: 40 });
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(b.textContent!.trim()).toBe('START');
+  });
+});
+
+describe('walkScreenUi on the page stack', () => {
+  const states = () =>
+    ({ translations: { translate: (k: string) => k }, theme: new ThemeState(), session: {} }) as unknown as AppStates;
+  const stack = () => new PageStack({ generateRoute: (r) => ({ name: r.name, transition: 'none', render: () => null }), animated: false });
+
+  it.each([
+    { kind: 'offline' as const, color: '#ffb300', icon: 'warning', textColor: undefined },
+    { kind: 'speed' as const, color: '#ffb300', icon: 'warning', textColor: undefined },
+    { kind: 'claim' as const, color: '#00b248', icon: 'hexagon', textColor: '#ffffff' },
+  ])('the $kind notice: 4 s on $color with the icon "$icon" and semi-bold text', ({ kind, color, icon, textColor }) => {
+    const nav = stack();
+    const s = states();
+    walkScreenUi(nav, s).showSnack(kind, 'text');
+    const snack = nav.snackBar!;
+    expect(snack).toMatchObject({ message: 'text', color, durationMs: 4000, icon, fontWeight: 600 });
+    expect(snack.textColor).toBe(textColor);
+    expect(snack.iconColor).toBe(kind === 'claim' ? '#ffffff' : backgroundColor(s.theme));
+  });
+
+  it('the permission dialog sits over a 70 % barrier, the protection offer over 72 %', () => {
+    const nav = stack();
+    const ui = walkScreenUi(nav, states());
+    ui.showLocationPermissionDialog(() => undefined);
+    ui.showProtectOffer(() => undefined);
+    expect(nav.overlays.map((o) => o.barrierOpacity)).toEqual([0.7, 0.72]);
   });
 });

@@ -5,9 +5,10 @@ import playIcon from 'lucide-static/icons/play.svg?raw';
 import stopIcon from 'lucide-static/icons/square.svg?raw';
 import type { AppStates } from '../app/AppStates';
 import type { ThemeState } from '../state/ThemeState';
-import type { NavigatorApi } from '../ui/navigation/types';
+import type { NavigatorApi, SnackBarOptions } from '../ui/navigation/types';
 import { NamedIcon } from '../ui/NamedIcon';
 import {
+  backgroundColor,
   borderColor,
   cardColor,
   inputFillColor,
@@ -342,7 +343,12 @@ export function ProtectOfferDialog(props: { theme: ThemeState; translate: (k: st
   );
 }
 
-const SNACK_COLOURS: Record<WalkSnackKind, string> = { offline: AMBER, speed: AMBER, claim: '#00b248' };
+/** The walking notices: amber with a warning icon in the page colour, or green with a white hexagon and white text. */
+function walkSnackOptions(kind: WalkSnackKind, text: string, theme: ThemeState): SnackBarOptions {
+  const base = { message: text, durationMs: 4000, fontWeight: 600 };
+  if (kind === 'claim') return { ...base, color: '#00b248', icon: 'hexagon', iconColor: '#ffffff', textColor: '#ffffff' };
+  return { ...base, color: AMBER, icon: 'warning', iconColor: backgroundColor(theme) };
+}
 
 /** The walking session's views on the page stack. */
 export function walkScreenUi(navigator: NavigatorApi, states: AppStates): WalkUi {
@@ -356,14 +362,14 @@ export function walkScreenUi(navigator: NavigatorApi, states: AppStates): WalkUi
         .showDialog<void>((close) => {
           closer = close;
           return <LocationPermissionDialog theme={theme} translate={t} onAllow={allow} onCancel={() => close()} />;
-        })
+        }, { barrierOpacity: 0.7 })
         .then(() => (closed = true));
       return () => {
         if (!closed) closer?.();
       };
     },
     showSnack(kind, text) {
-      navigator.showSnackBar({ message: text, color: SNACK_COLOURS[kind], durationMs: 4000 });
+      navigator.showSnackBar(walkSnackOptions(kind, text, theme));
     },
     async showSessionResult(figures) {
       await navigator.showModalSheet<void>((close) => <SessionResultSheet theme={theme} translate={t} figures={figures} onClose={() => close()} />, {
@@ -382,7 +388,7 @@ export function walkScreenUi(navigator: NavigatorApi, states: AppStates): WalkUi
           }}
           onCancel={() => close()}
         />
-      ));
+      ), { barrierOpacity: 0.72 });
     },
   };
 }
