@@ -8,6 +8,7 @@ import { socketRoutes } from './socket.js';
 import { updateRoutes } from './update.js';
 import { walkRoutes } from './walk.js';
 import { territoryRoutes } from './territories.js';
+import { chatRoutes } from './chat.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes];

@@ -1,3 +1,5 @@
 export {};
 export * from './ConversationScreen';
 export * from './ChatListScreen';
+export * from './ChatListScreenState';
+export * from './ChatService';
