@@ -1,3 +1,5 @@
+import { textForm } from '../core/json';
+
 // Readers of answer values shared by the territory screens.
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -11,16 +13,7 @@ export function parseStrictDecimal(text: string): number | null {
 
 /** The text form of a value: a number's decimal text, a text unchanged; null when missing or null. */
 export function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
+  return value === undefined || value === null ? null : textForm(value);
 }
 
 /** A value's text form read as a decimal; null when missing or unreadable. */
