@@ -1,9 +1,7 @@
 // The requests between the shell's pages, with a probe in place of the map page.
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { resolve } from 'node:path';
 import { test, expect, type StandInControl } from './fixtures.js';
+import { buildReactHarness } from './support/reactHarness.js';
 
 // The market lists the offers near the player's position.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
@@ -12,22 +10,7 @@ let harnessCode = '';
 let harnessCss = '';
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: resolve(import.meta.dirname, 'support/homeShellHarness.tsx'), formats: ['iife'], name: 'homeShellHarness' },
-    },
-  });
-  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
-  for (const o of result.output) {
-    if (o.type === 'chunk' && o.code) harnessCode = o.code;
-    else if (o.fileName.endsWith('.css')) harnessCss += typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
-  }
+  ({ code: harnessCode, css: harnessCss } = await buildReactHarness('homeShellHarness.tsx', 'homeShellHarness'));
 });
 
 async function openShell(page: Page, standIn: StandInControl) {

@@ -1,31 +1,14 @@
 // The map tab in a real browser, with a scripted geolocation (Playwright's own emulation
 // reports a position error before every change) and the stand-in's live socket.
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { resolve } from 'node:path';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { buildReactHarness } from './support/reactHarness.js';
 
 let harnessCode = '';
 let harnessCss = '';
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: resolve(import.meta.dirname, 'support/mapTabHarness.tsx'), formats: ['iife'], name: 'mapTabHarness' },
-    },
-  });
-  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
-  for (const o of result.output) {
-    if (o.type === 'chunk' && o.code) harnessCode = o.code;
-    else if (o.fileName.endsWith('.css')) harnessCss += typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
-  }
+  ({ code: harnessCode, css: harnessCss } = await buildReactHarness('mapTabHarness.tsx', 'mapTabHarness'));
 });
 
 /** navigator.geolocation, navigator.permissions (geolocation), vibrate and Notification, scripted. */

@@ -1,0 +1,26 @@
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+
+/** Builds a React harness in this folder into one script and its styles, in memory. */
+export async function buildReactHarness(file: string, name: string): Promise<{ code: string; css: string }> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, file), formats: ['iife'], name },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string; source?: string | Uint8Array; fileName: string }> };
+  let code = '';
+  let css = '';
+  for (const o of result.output) {
+    if (o.type === 'chunk' && o.code) code = o.code;
+    else if (o.fileName.endsWith('.css')) css += typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
+  }
+  return { code, css };
+}
