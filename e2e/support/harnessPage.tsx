@@ -1,0 +1,37 @@
+// What the React harnesses share: the app-wide states of a signed-in player and a page stack
+// filling the window.
+import { createRoot } from 'react-dom/client';
+import { AppStatesProvider, type AppStates } from '../../src/app/AppStates';
+import { ApiClient } from '../../src/core/ApiClient';
+import { SessionState } from '../../src/state/SessionState';
+import { ThemeState } from '../../src/state/ThemeState';
+import { Translations } from '../../src/state/Translations';
+import { NavigatorView } from '../../src/ui/navigation/NavigatorView';
+import type { PageStack } from '../../src/ui/navigation/PageStack';
+
+/** English, the default theme and a session signed in as the page's query names (token, userId, username). */
+export function signedInStates(): AppStates {
+  const q = new URLSearchParams(location.search);
+  ApiClient.instance.init();
+  const translations = new Translations();
+  void translations.setLanguage('en');
+  const theme = new ThemeState();
+  const session = new SessionState();
+  session.isSignedIn = true;
+  session.token = q.get('token') ?? '';
+  session.username = q.get('username') ?? '';
+  session.id = q.get('userId') ?? '';
+  return { translations, session, theme };
+}
+
+/** Shows the stack over the whole window, under the given states. */
+export function mountStack(stack: PageStack, states: AppStates): void {
+  const root = document.createElement('div');
+  root.style.cssText = 'position:fixed;inset:0';
+  document.body.append(root);
+  createRoot(root).render(
+    <AppStatesProvider states={states}>
+      <NavigatorView navigator={stack} />
+    </AppStatesProvider>,
+  );
+}
