@@ -1,6 +1,7 @@
 // The market page in a real browser: buying an MC offer and paying a TON offer through the wallet link.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { standAtMarketOffers } from './support/marketPosition.js';
 
 const CELL = 9e-5;
 const I0 = Math.round(41.36 / CELL);
@@ -10,22 +11,8 @@ const BOB_TON_OFFER = `TRY-${I0}-${J0 + 2}`;
 
 /** A device at the market's demo offers, and window.open recorded instead of leaving the page. */
 async function fakeDevice(page: Page) {
+  await standAtMarketOffers(page);
   await page.addInitScript(() => {
-    const position = () => ({
-      coords: { latitude: 41.36, longitude: 69.29, accuracy: 20, speed: null, altitude: null, altitudeAccuracy: null, heading: null },
-      timestamp: Date.now(),
-    });
-    Object.defineProperty(navigator, 'geolocation', {
-      configurable: true,
-      value: {
-        getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(position()), 0),
-        watchPosition: (ok: (p: unknown) => void) => {
-          setTimeout(() => ok(position()), 0);
-          return 1;
-        },
-        clearWatch: () => undefined,
-      },
-    });
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
     window.open = ((url?: string | URL) => {

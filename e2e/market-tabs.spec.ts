@@ -1,6 +1,7 @@
 // The market's two tabs in a real browser: sideways swipes over the tab views.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures.js';
+import { standAtMarketOffers } from './support/marketPosition.js';
 
 /** A one-finger drag from (x0, y0) to (x1, y1) over the element, as touch events. */
 async function swipe(page: Page, testId: string, x0: number, y0: number, x1: number, y1: number) {
@@ -21,20 +22,7 @@ async function swipe(page: Page, testId: string, x0: number, y0: number, x1: num
 test('swiping over the tab views moves between the tabs and shows or hides the sell button', async ({ page, standIn }) => {
   const { token } = await standIn.session({ username: 'demo' });
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
-  await page.addInitScript(() => {
-    const position = () => ({ coords: { latitude: 41.36, longitude: 69.29, accuracy: 20, speed: null, altitude: null, altitudeAccuracy: null, heading: null }, timestamp: Date.now() });
-    Object.defineProperty(navigator, 'geolocation', {
-      configurable: true,
-      value: {
-        getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(position()), 0),
-        watchPosition: (ok: (p: unknown) => void) => {
-          setTimeout(() => ok(position()), 0);
-          return 1;
-        },
-        clearWatch: () => undefined,
-      },
-    });
-  });
+  await standAtMarketOffers(page);
   await page.goto(standIn.url + '/');
   await page.getByTestId('nav-sell').click();
   await expect(page.getByTestId('market-listings')).toBeVisible();
