@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { capListener } from './capListener';
 import { isNativePlatform } from './native';
 
 export type AppLifecycleState = 'foreground' | 'background';
@@ -12,22 +13,6 @@ export interface AppLifecycle {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (back pressed on the last page). */
   exitApp(): Promise<void>;
-}
-
-/** Adds a Capacitor listener and returns a synchronous unsubscribe. */
-function capListener(add: () => Promise<{ remove: () => Promise<void> }>): () => void {
-  let removed = false;
-  let handle: { remove: () => Promise<void> } | null = null;
-  add()
-    .then((h) => {
-      if (removed) void h.remove().catch(() => {});
-      else handle = h;
-    })
-    .catch(() => {});
-  return () => {
-    removed = true;
-    void handle?.remove().catch(() => {});
-  };
 }
 
 export function createCapacitorLifecycle(): AppLifecycle {

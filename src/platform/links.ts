@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { capListener } from './capListener';
 import { isNativePlatform } from './native';
 
 /** Links that open the app: the one it was launched with, and those that arrive while it runs. */
@@ -15,18 +16,7 @@ export const capacitorLinks: IncomingLinks = {
     return r?.url || null;
   },
   onLink(listener) {
-    let removed = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    App.addListener('appUrlOpen', (e) => listener(e.url))
-      .then((h) => {
-        if (removed) void h.remove().catch(() => {});
-        else handle = h;
-      })
-      .catch(() => {});
-    return () => {
-      removed = true;
-      void handle?.remove().catch(() => {});
-    };
+    return capListener(() => App.addListener('appUrlOpen', (e) => listener(e.url)));
   },
 };
 
