@@ -98,6 +98,17 @@ function setup() {
 /** Lets pending promise callbacks run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** A screen shown and ready, with the location permission undecided and the first statements taken. */
+async function readyScreen() {
+  const t = setup();
+  t.location.permission = 'undetermined';
+  t.screen.initState();
+  t.screen.onMapReady();
+  await settle();
+  t.take();
+  return t;
+}
+
 const RESIZE = 'window.forceMapResize && window.forceMapResize();';
 const EMPTY_TERRITORIES = [
   'window.setTerritories && window.setTerritories({"type": "FeatureCollection", "features": []});',
@@ -332,12 +343,7 @@ describe('location', () => {
   });
 
   it('the locate button flies to 16.8 on a lookup, else to the known position at 17', async () => {
-    const t = setup();
-    t.location.permission = 'undetermined';
-    t.screen.initState();
-    t.screen.onMapReady();
-    await settle();
-    t.take();
+    const t = await readyScreen();
     t.location.current = fix(41.33, 69.31);
     await t.screen.onLocatePressed();
     expect(t.take()).toEqual([marker('41.33', '69.31'), fly('41.33', '69.31', '16.8', 700)]);
@@ -434,18 +440,8 @@ describe('acceptFix', () => {
 });
 
 describe('live socket', () => {
-  async function connected() {
-    const t = setup();
-    t.location.permission = 'undetermined';
-    t.screen.initState();
-    t.screen.onMapReady();
-    await settle();
-    t.take();
-    return t;
-  }
-
   it('connects once after the first frame with the session token', async () => {
-    const t = await connected();
+    const t = await readyScreen();
     expect(t.tokens).toEqual(['tok-1']);
     expect(t.socket.calls).toEqual(['connect']);
     expect([...t.socket.handlers.keys()]).toEqual(['users_update', 'territory_invaded']);
@@ -469,7 +465,7 @@ describe('live socket', () => {
     ['an empty array clears the players', [], '[]'],
     ['a name is sent as a JSON text', [{ lat: 1, lng: 2, username: '");alert(1)//' }], '[{"username": "\\");alert(1)//", "lat": 1.0, "lng": 2.0, "premium": false}]'],
   ])('users_update: %s', async (_name, payload, json) => {
-    const t = await connected();
+    const t = await readyScreen();
     t.socket.deliver('users_update', [{ lat: 5, lng: 5, username: 'old' }]);
     t.take();
     const version = t.screen.version;
@@ -479,7 +475,7 @@ describe('live socket', () => {
   });
 
   it('a users_update that is not an array keeps the players', async () => {
-    const t = await connected();
+    const t = await readyScreen();
     t.socket.deliver('users_update', [{ lat: 5, lng: 5, username: 'old' }]);
     t.take();
     t.socket.deliver('users_update', { lat: 1 });
@@ -488,7 +484,7 @@ describe('live socket', () => {
   });
 
   it('an invasion raises the notification, a heavy haptic and the red snack bar', async () => {
-    const t = await connected();
+    const t = await readyScreen();
     t.socket.deliver('territory_invaded', { territory_id: 42, invader: 'walker7' });
     expect(t.alerts).toEqual(['walker7']);
     expect(t.haptics.impulses).toEqual(['heavy']);
@@ -501,7 +497,7 @@ describe('live socket', () => {
   });
 
   it('after tear-down the socket is released and an invasion only notifies', async () => {
-    const t = await connected();
+    const t = await readyScreen();
     t.screen.dispose();
     expect(t.socket.calls).toEqual(['connect', 'disconnect', 'release']);
     t.screen.onTerritoryInvaded({ territory_id: 1, invader: 'x' });
@@ -512,18 +508,8 @@ describe('live socket', () => {
 });
 
 describe('heading mode', () => {
-  async function ready() {
-    const t = setup();
-    t.location.permission = 'undetermined';
-    t.screen.initState();
-    t.screen.onMapReady();
-    await settle();
-    t.take();
-    return t;
-  }
-
   it('switching on pushes the current heading at once; values are smoothed by 0.22', async () => {
-    const t = await ready();
+    const t = await readyScreen();
     t.screen.heading = 350;
     t.screen.toggleHeadingMode();
     expect(t.take()).toEqual([
@@ -537,7 +523,7 @@ describe('heading mode', () => {
   });
 
   it('within 90 ms a change under 0.8° is held back and one of 1° is sent', async () => {
-    const t = await ready();
+    const t = await readyScreen();
     t.screen.toggleHeadingMode();
     t.take();
     await vi.advanceTimersByTimeAsync(10);
@@ -553,7 +539,7 @@ describe('heading mode', () => {
   });
 
   it('switching off resets the view and re-sends the marker without heading mode', async () => {
-    const t = await ready();
+    const t = await readyScreen();
     t.screen.toggleHeadingMode();
     t.native.emit(90);
     t.take();
@@ -571,7 +557,7 @@ describe('heading mode', () => {
   });
 
   it('values that are not finite, or come while the mode is off, change nothing', async () => {
-    const t = await ready();
+    const t = await readyScreen();
     t.screen.applyHeading(90);
     t.screen.toggleHeadingMode();
     t.take();
