@@ -50,17 +50,22 @@ export function userColour(u: User | undefined): string {
   return PALETTE[Number.isInteger(i) && i >= 0 && i < PALETTE.length ? i : 0]!;
 }
 
+/** A territory's state when it is first claimed: unprotected, not for sale, without a castle. */
+export const UNCLAIMED_STATE = {
+  is_protected: false,
+  protected_until: null,
+  sale_currency: null,
+  sale_price_ton: null,
+  sale_price_mc: null,
+  castle_type_id: null,
+  castle_tier: 0,
+} as const satisfies Partial<StoredTerritory>;
+
 function territory(fields: Partial<StoredTerritory> & Pick<StoredTerritory, 'territory_id' | 'owner_id' | 'lat' | 'lng'>): StoredTerritory {
   return {
     polygon_json: null,
     area_m2: 100,
-    is_protected: false,
-    protected_until: null,
-    sale_currency: null,
-    sale_price_ton: null,
-    sale_price_mc: null,
-    castle_type_id: null,
-    castle_tier: 0,
+    ...UNCLAIMED_STATE,
     created_at: '2026-12-01T10:00:00',
     ...fields,
   };

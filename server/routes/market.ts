@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
-import { territoryBag, type StoredTerritory } from './game.js';
+import { UNCLAIMED_STATE, territoryBag, type StoredTerritory } from './game.js';
 
 /** The economy settings the stand-in charges with (the same as "/game/config" answers). */
 export const MARKET_ECONOMY = { tonToMc: 1000, saleCommission: 0.05 };
@@ -115,13 +115,7 @@ export function marketSeed(): TerritoryRecord[] {
     lng: (j0 + dj) * CELL,
     polygon_json: null,
     area_m2: 100,
-    is_protected: false,
-    protected_until: null,
-    sale_currency: null,
-    sale_price_ton: null,
-    sale_price_mc: null,
-    castle_type_id: null,
-    castle_tier: 0,
+    ...UNCLAIMED_STATE,
     created_at: '2026-12-10T10:00:00',
     district: 'Yunusobod',
     ...extra,

@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
-import { territoryBag, type StoredTerritory } from './game.js';
+import { UNCLAIMED_STATE, territoryBag, type StoredTerritory } from './game.js';
 
 const CELL = 9e-5;
 const EARTH_DIAMETER_M = 12_742_000;
@@ -252,13 +252,7 @@ export const walkRoutes: RouteModule = ({ app, store, requireUser, testControl }
       lng: first.lng,
       polygon_json: ring.map((p) => ({ lat: p.lat, lng: p.lng })),
       area_m2: area,
-      is_protected: false,
-      protected_until: null,
-      sale_currency: null,
-      sale_price_ton: null,
-      sale_price_mc: null,
-      castle_type_id: null,
-      castle_tier: 0,
+      ...UNCLAIMED_STATE,
       created_at: new Date(t).toISOString().slice(0, 19),
     };
     territoryBag(store).set(id, stored);
