@@ -53,7 +53,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
       },
       showSellSheet(onCompleted) {
         void navigator.showModalSheet<void>(
-          (close) => <SellTerritorySheet session={states.session} translations={states.translations} onCompleted={onCompleted} close={() => close()} theme={states.theme} />,
+          (close) => <SellTerritorySheet session={states.session} translations={states.translations} onDone={onCompleted} close={() => close()} theme={states.theme} />,
           { ...sheet(), fullHeight: true },
         );
       },

@@ -162,7 +162,7 @@ describe('SellTerritorySheet', () => {
         <SellTerritorySheet
           session={session}
           translations={translations}
-          onCompleted={() => {}}
+          onDone={() => {}}
           close={() => {}}
           theme={true}
           deps={{ territories: { getMyTerritories: async () => [{ territory_id: 'TRY-3-4', area_m2: 100 }] }, game: { config: async () => ({}), sellTerritory: async () => ({}), transferTerritory: async () => ({}) } }}

@@ -20,7 +20,7 @@ export interface SellTerritorySheetProps {
   session: SessionState;
   translations: Translations;
   /** Runs after a successful sale or gift, once the sheet has closed. */
-  onCompleted: () => void;
+  onDone: () => void;
   close: () => void;
   theme: ThemeLike;
   /** Replaces the app's requests (tests). */
@@ -81,7 +81,7 @@ export function SheetSummaryRow({ label, value, color, bold = false, theme, test
   );
 }
 
-export function SellTerritorySheet({ session, translations, onCompleted, close, theme, deps }: SellTerritorySheetProps) {
+export function SellTerritorySheet({ session, translations, onDone, close, theme, deps }: SellTerritorySheetProps) {
   const navigator = useNavigator();
   const t = useNotifier(translations);
   useNotifier(session);
@@ -94,7 +94,7 @@ export function SellTerritorySheet({ session, translations, onCompleted, close, 
         translations,
         snack: (message) => showTerritorySnack(navigator, message, { isError: true }),
         close,
-        onDone: onCompleted,
+        onDone,
         ...deps,
       }),
   );
