@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { ApiRequestError, type RequestFailureKind } from './ApiRequestError';
 import { AppException } from './AppException';
-import { apiErrorMessage, failureTexts, isSessionInvalidError, type FailureTextLabel } from './apiErrors';
+import { apiErrorMessage, failureMatches, failureTexts, isRequestFailureWithStatus, isSessionInvalidError, requestFailureOf, type FailureTextLabel } from './apiErrors';
 
 const bad = (status: number, body?: unknown) => new ApiRequestError('badResponse', { status, body });
 const kind = (k: RequestFailureKind) => new ApiRequestError(k);
@@ -95,12 +95,56 @@ describe('isSessionInvalidError', () => {
     [bad(500, 'oops'), false],
     [kind('connectionError'), false],
     [null, false],
+    // a request failure: "401" is its status, the words are searched in its whole text
+    [bad(401, '<html>Unauthorized</html>'), true],
+    [bad(500, { error: 'upstream timeout after 4012 ms' }), false],
+    [bad(503, '<html><body>Service Unavailable, ref 40177</body></html>'), false],
+    [bad(500, 'cache node 401b unreachable'), false],
+    [bad(500, { error: 'jwt expired' }), true],
+    [bad(403, { message: 'Token revoked' }), true],
+    [new Error('refresh failed', { cause: bad(401) }), true],
+    [new Error('status 401', { cause: bad(500) }), false],
+    [new Error('refresh failed: jwt expired', { cause: bad(500) }), true],
+    // any other failure: the text search as before
+    [new Error('HTTP 401 from the upload client'), true],
+    [new AppException('ref 40177'), true],
   ])('%s → %s', (failure, result) => {
     expect(isSessionInvalidError(failure)).toBe(result);
   });
 
   it('an exception reads "Exception: " and its message', () => {
     expect(String(new AppException('Hamyonni ulang'))).toBe('Exception: Hamyonni ulang');
+  });
+});
+
+describe('failure markers for other callers', () => {
+  it('finds the request failure a failure is or carries as its cause', () => {
+    const failure = bad(402);
+    expect(requestFailureOf(failure)).toBe(failure);
+    expect(requestFailureOf(new AppException('x'))).toBeNull();
+    expect(requestFailureOf(new Error('wrapped', { cause: failure }))).toBe(failure);
+    expect(requestFailureOf(null)).toBeNull();
+    expect(isRequestFailureWithStatus(failure, 402)).toBe(true);
+    expect(isRequestFailureWithStatus(failure, 404)).toBe(false);
+    expect(isRequestFailureWithStatus(kind('connectionError'), 402)).toBe(false);
+  });
+
+  const notYetPaid = { status: 402, texts: ['topilmadi', 'not found'] };
+  const userMissing = { status: 404, texts: ['topilmadi'] };
+  it.each<[string, unknown, boolean, boolean]>([
+    // [failure, not yet paid (402), user not found (404)]
+    ['402 with any body', bad(402, { error: 'Payment required' }), true, false],
+    ['404 with any body', bad(404, {}), false, true],
+    ['500 "Tranzaksiya topilmadi"', bad(500, { error: 'Tranzaksiya topilmadi' }), true, true],
+    ['400 "transaction not found"', bad(400, 'transaction not found'), true, false],
+    ['500 mentioning 4021 and 404x', bad(500, 'order 4021, node 404x'), false, false],
+    ['503 without a body', bad(503), false, false],
+    ['an exception holding "402"', new AppException('HTTP 402'), true, false],
+    ['an exception holding "404"', new AppException('HTTP 404'), false, true],
+    ['an exception without a marker', new AppException('Hamyonni ulang'), false, false],
+  ])('%s', (_name, failure, paid, missing) => {
+    expect(failureMatches(failure, notYetPaid)).toBe(paid);
+    expect(failureMatches(failure, userMissing)).toBe(missing);
   });
 });
 

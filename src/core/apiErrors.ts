@@ -120,10 +120,39 @@ export function apiErrorMessage(error: unknown, languageCode?: string): string {
   return pickByLanguage(failureTexts.unknown, code);
 }
 
-const SESSION_MARKERS = ['401', 'Token revoked', 'Session replaced', 'invalid signature', 'jwt expired'];
+/** The request failure that a failure is, or carries as its cause; null for any other failure. */
+export function requestFailureOf(error: unknown): ApiRequestError | null {
+  if (error instanceof ApiRequestError) return error;
+  if (typeof error === 'object' && error !== null && 'cause' in error && error.cause instanceof ApiRequestError) return error.cause;
+  return null;
+}
+
+/** Whether a failure is (or carries) a request failure whose answer had the given HTTP status. */
+export function isRequestFailureWithStatus(error: unknown, status: number): boolean {
+  return requestFailureOf(error)?.status === status;
+}
+
+export interface FailureMarkers {
+  /** For a request failure, its HTTP status; for any other failure, these digits in its text form. */
+  status: number;
+  /** Searched in the failure's whole text form (the server's words included), case-sensitive. */
+  texts: readonly string[];
+}
+
+/** Whether a failure holds the status marker or one of the text markers. */
+export function failureMatches(error: unknown, markers: FailureMarkers): boolean {
+  const text = failureTextForm(error);
+  if (markers.texts.some((m) => text.includes(m))) return true;
+  if (requestFailureOf(error) !== null) return isRequestFailureWithStatus(error, markers.status);
+  return text.includes(String(markers.status));
+}
+
+const SESSION_MARKERS: FailureMarkers = {
+  status: 401,
+  texts: ['Token revoked', 'Session replaced', 'invalid signature', 'jwt expired'],
+};
 
 /** Whether a failure means the stored session is no longer valid. */
 export function isSessionInvalidError(error: unknown): boolean {
-  const text = failureTextForm(error);
-  return SESSION_MARKERS.some((m) => text.includes(m));
+  return failureMatches(error, SESSION_MARKERS);
 }
