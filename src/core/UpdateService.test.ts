@@ -158,6 +158,8 @@ describe('UpdateService.fetchUpdate', () => {
     ['a text body', new FakeHttp('{"version":"9.0.0"} but not JSON')],
     ['a JSON list', new FakeHttp([{ version: '9.0.0' }])],
     ['a key of the wrong type', new FakeHttp({ version: 9, build: 99 })],
+    ['a build past 2^53', new FakeHttp({ version: '1.2.0', build: 1e300 })],
+    ['a minBuild past 2^53', new FakeHttp({ version: '1.3.0', build: 16, minBuild: 2 ** 53 })],
     ['a failed request', new FakeHttp({}, new Error('timeout of 12000ms exceeded'))],
   ])('gives nothing for %s', async (_name, http) => {
     expect(await service({ httpClient: http }).svc.fetchUpdate()).toBeNull();

@@ -7,7 +7,7 @@ import { appFiles, type AppFiles } from '../platform/files';
 import { urlLauncher, type UrlLauncher } from '../platform/urls';
 import { AppException } from './AppException';
 import { apiBaseAddress, backendOrigin, installerHosts, isProductionBuild } from './buildSettings';
-import { isJsonMap, type JsonMap } from './json';
+import { boundedJsonNumber, isJsonMap, type JsonMap } from './json';
 
 export const UPDATE_CONNECT_TIMEOUT_MS = 8_000;
 export const UPDATE_RECEIVE_TIMEOUT_MS = 12_000;
@@ -27,8 +27,9 @@ function textField(json: JsonMap, key: string, fallback: string): string {
 function wholeField(json: JsonMap, key: string): number {
   const v = json[key];
   if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  const n = Math.trunc(v);
+  const b = boundedJsonNumber(v);
+  if (b === null) throw new TypeError(`"${key}" is not a number`);
+  const n = Math.trunc(b);
   return n === 0 ? 0 : n;
 }
 

@@ -18,3 +18,12 @@ export function textForm(value: unknown): string {
   }
   return String(value);
 }
+
+/**
+ * A JSON number an answer may carry as an amount, count, cell count, area or distance: finite and
+ * within ±(2^53 − 1), where every whole number is exact. Null for any other value, a number past
+ * that range included, which callers treat as a value of the wrong kind.
+ */
+export function boundedJsonNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : null;
+}

@@ -95,6 +95,19 @@ describe('movement rules of a non-re-anchoring update', () => {
     expect(socket.emitted).toEqual([]);
   });
 
+  it.each([1e300, -1e300, 2 ** 53])('a "distanceM" of %d ends the handling like a text', async (distanceM) => {
+    const { screen, game, socket, t0 } = await walkingScreen();
+    screen.distanceM = 30;
+    screen.coins = 0;
+    game.script.update.push({ success: true, distanceM });
+    const p = offset(START, 10, 0);
+    screen.queuePositionUpdate(fixAt(p), p, t0 + 2000);
+    await settle();
+    expect([screen.distanceM, screen.coins]).toEqual([30, 0]);
+    expect(screen.anchor).toEqual(START);
+    expect(socket.emitted).toEqual([]);
+  });
+
   it('a "distanceM" that is a text ends the handling; an absent one keeps the distance', async () => {
     const { screen, game, socket, t0 } = await walkingScreen();
     screen.distanceM = 30;

@@ -2,6 +2,7 @@
 // movement rules (re-anchor, teleport, speeding, moved, over speed) that decide speed,
 // coins, the speed warning, the walked path and the live position.
 import type { LocationFix } from '../platform';
+import { boundedJsonNumber } from '../core/json';
 import { deviceSpeedKmh, fixAccuracyMeters, geoDistanceMeters, isValidPoint, type GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
 import { UPDATE_POSITION_EVENT } from './mapSocket';
@@ -101,7 +102,8 @@ export async function processPositionUpdate(s: MapScreen, fix: LocationFix, poin
   if (generation !== s.walk.generation) return;
 
   const d = answer.distanceM;
-  if (typeof d === 'number' && Number.isFinite(d)) s.distanceM = Math.max(0, d);
+  const distance = boundedJsonNumber(d);
+  if (distance !== null) s.distanceM = Math.max(0, distance);
   else if (d !== undefined && d !== null) return;
 
   if (answer.success !== true) {

@@ -111,7 +111,14 @@ describe('territoryFromEntry', () => {
     expect(item(entry).saleCurrency).toBe(want);
   });
 
-  it.each([{ area_m2: '100' }, { castle_tier: '1' }, { sale_price_mc: '300' }])('fails for %o', (entry) => {
+  it.each([
+    { area_m2: '100' },
+    { castle_tier: '1' },
+    { sale_price_mc: '300' },
+    { area_m2: 1e300 },
+    { castle_tier: 2 ** 53 },
+    { sale_price_mc: -1e300 },
+  ])('fails for %o', (entry) => {
     expect(() => item(entry)).toThrow();
   });
 
@@ -262,6 +269,12 @@ describe('loadTerritories', () => {
     await loadTerritories(h);
     await first;
     expect(h.territoriesNear).toHaveBeenCalledTimes(1);
+  });
+
+  it('an "area_m2" of 1e300 fails the whole load as a text does', async () => {
+    const h = host({ territoriesNear: vi.fn(async () => [{ territory_id: 'ok', area_m2: 300 }, { territory_id: 'huge', area_m2: 1e300 }]) });
+    await loadTerritories(h);
+    expect(h.territories.map((t) => t.id)).toEqual(Array.from({ length: 10 }, (_, i) => `TRY-DEMO-${i}`));
   });
 
   it('shows the demo cells when a first load fails, keeps the list when a later one does', async () => {

@@ -1,5 +1,6 @@
 // Territories on the map: reading the server's entries, outlines, the cell grid,
 // colours, borders, demo cells, and the collections sent to the map page.
+import { boundedJsonNumber } from '../core/json';
 import { geoDistanceMeters, type GeoPoint } from './location';
 import {
   setCastlesStatement,
@@ -137,8 +138,9 @@ function flagOf(v: unknown): boolean {
 /** A JSON number made whole (cut toward zero); null when absent; throws for any other kind. */
 function wholeOf(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  const n = Math.trunc(v);
+  const b = boundedJsonNumber(v);
+  if (b === null) throw new TypeError(`"${key}" is not a number`);
+  const n = Math.trunc(b);
   return n === 0 ? 0 : n;
 }
 

@@ -208,6 +208,19 @@ describe('claims', () => {
     expect(kit.ui.snacks.map((s) => s.kind)).toEqual(['offline']);
   });
 
+  it.each([
+    { claimedAreaM2: 1e300, claimedCount: 3 },
+    { claimedAreaM2: 250, claimedCount: 1e300 },
+    { claimedAreaM2: 250, claimedCount: 3, mcEarned: 1e300 },
+    { claimedAreaM2: 250, claimedCount: 3, mcEarned: -(2 ** 53) },
+  ])('a claim answer with a number past 2^53 turns the session offline: %o', async (figures) => {
+    const kit = await closedLoop({ claim: [{ success: true, ...figures }] });
+    expect(kit.screen.offline).toBe(true);
+    expect([kit.screen.sessionCells, kit.screen.sessionArea, kit.screen.coins]).toEqual([0, 0, 0]);
+    expect(kit.screen.pendingPolygon).toBeNull();
+    expect(kit.screen.territories.some((t) => t.id.startsWith('TRY-POLY-LOCAL-'))).toBe(false);
+  });
+
   it('a failed claim request turns the session offline', async () => {
     const kit = await closedLoop({ claim: [new Error('down')] });
     expect(kit.screen.offline).toBe(true);

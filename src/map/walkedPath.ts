@@ -1,5 +1,6 @@
 // The walked path: growth with its de-jitter rule, loop closing, the claim of a closed
 // loop with every answer case, and the local territory that stands in for it.
+import { boundedJsonNumber } from '../core/json';
 import { bridgeDouble, setActivePolygonStatement } from './bridgeStatements';
 import { geoDistanceMeters, type GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
@@ -94,8 +95,9 @@ class AnswerError extends Error {}
 function numberKey(answer: Record<string, unknown>, key: string): number {
   const v = answer[key];
   if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new AnswerError(key);
-  return v;
+  const n = boundedJsonNumber(v);
+  if (n === null) throw new AnswerError(key);
+  return n;
 }
 
 export function flushClaims(s: MapScreen): Promise<void> {

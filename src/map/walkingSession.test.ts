@@ -183,6 +183,21 @@ describe('stop', () => {
     expect(kit.ui.results).toHaveLength(1);
   });
 
+  it.each([
+    ['1e300 in each figure', { distanceM: 1e300, mcEarned: 1e300, cellsClaimed: 1e300 }],
+    ['a distance past 2^53', { distanceM: 2 ** 60, mcEarned: 30, cellsClaimed: 2 }],
+    ['MC earned of -1e300', { distanceM: 10, mcEarned: -1e300, cellsClaimed: 2 }],
+    ['cells past 2^53', { distanceM: 10, mcEarned: 30, cellsClaimed: 1e300 }],
+  ])('a stop answer with %s keeps every local figure', async (_name, result) => {
+    const kit = await walkingScreen();
+    Object.assign(kit.screen, { distanceM: 420, coins: 40, sessionCells: 1, sessionArea: 100 });
+    await stopWith(kit, { result });
+    const s = kit.screen;
+    expect([s.distanceM, s.coins, s.sessionCells, s.sessionArea]).toEqual([420, 40, 1, 100]);
+    expect(kit.balance.added).toEqual([40]);
+    expect(kit.ui.results).toEqual([expect.objectContaining({ distanceM: 420, coins: 40, cells: 1, areaM2: 100 })]);
+  });
+
   it('a session that claimed no cells shows the sheet but no offer', async () => {
     const kit = await walkingScreen();
     await stopWith(kit, { result: { cellsClaimed: 0 } });

@@ -1,7 +1,7 @@
 // The walking session's life: the START/STOP press, the permission path, the start with
 // its resets and timers, the offline state, the stop with its drain, and the result.
 import { isPermissionGranted } from '../platform';
-import { isJsonMap } from '../core/json';
+import { boundedJsonNumber, isJsonMap } from '../core/json';
 import { clearActivePathStatement } from './bridgeStatements';
 import { delay } from './timers';
 import type { MapScreen } from './MapScreen';
@@ -162,8 +162,9 @@ export function readStopResult(answer: unknown): StopResult | null {
   for (const key of ['distanceM', 'mcEarned', 'cellsClaimed'] as const) {
     const v = r[key];
     if (v === undefined) continue;
-    if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-    out[key] = v;
+    const n = boundedJsonNumber(v);
+    if (n === null) return null;
+    out[key] = n;
   }
   return out;
 }

@@ -92,6 +92,12 @@ describe('lenient readers', () => {
     ['abc', 7, 7],
     [Number.NaN, 7, 7],
     [true, 7, 7],
+    [Number.MAX_SAFE_INTEGER, 7, Number.MAX_SAFE_INTEGER],
+    [1e300, 7, 7],
+    [-1e300, 7, 7],
+    [2 ** 53, 7, 7],
+    ['9007199254740993', 7, 7],
+    ['-9007199254740991', 7, -9007199254740991],
   ])('parseLooseInt(%j, %s) = %s', (v, d, r) => {
     expect(parseLooseInt(v, d)).toBe(r);
   });
@@ -99,7 +105,7 @@ describe('lenient readers', () => {
 
 describe('SessionState.applyUserJson', () => {
   type Fields = Partial<Pick<SessionState, 'isPremium' | 'mcBalance' | 'tonBalance' | 'walletConnected' | 'tonWallet' | 'badgeTier' | 'bio' | 'displayName' | 'isVerified' | 'hasGoogle' | 'vipMsgCost'>>;
-  const before: Fields = { isPremium: true, mcBalance: 40, tonBalance: 3, walletConnected: true, tonWallet: 'EQold', badgeTier: 'blue', bio: 'old bio', displayName: 'Old' };
+  const before: Fields = { vipMsgCost: 25, isPremium: true, mcBalance: 40, tonBalance: 3, walletConnected: true, tonWallet: 'EQold', badgeTier: 'blue', bio: 'old bio', displayName: 'Old' };
   it.each<[string, Record<string, unknown>, Fields]>([
     ['"is_premium": 1 sets premium', { is_premium: 1 }, { isPremium: true }],
     ['"is_premium": "yes" clears it', { is_premium: 'yes' }, { isPremium: false }],
@@ -109,6 +115,8 @@ describe('SessionState.applyUserJson', () => {
     ['"mc_balance": "250"', { mc_balance: '250' }, { mcBalance: 250 }],
     ['"mc_balance": 99.9', { mc_balance: 99.9 }, { mcBalance: 99 }],
     ['"mc_balance": "abc" leaves it', { mc_balance: 'abc' }, { mcBalance: 40 }],
+    ['"mc_balance": 1e300 leaves it', { mc_balance: 1e300 }, { mcBalance: 40 }],
+    ['"vip_msg_cost": -1e300 leaves it', { vip_msg_cost: -1e300 }, { vipMsgCost: 25 }],
     ['"mc_balance": null falls back to "mcBalance"', { mc_balance: null, mcBalance: 5 }, { mcBalance: 5 }],
     ['no TON balance key sets 0', {}, { tonBalance: 0 }],
     ['a TON balance as text', { tonBalance: '1.25' }, { tonBalance: 1.25 }],
@@ -128,6 +136,15 @@ describe('SessionState.applyUserJson', () => {
     session.applyUserJson(user);
     for (const [k, v] of Object.entries(after)) expect(session[k as keyof Fields], k).toBe(v);
     expect(notified()).toBe(0);
+  });
+
+  it('a "/user/me" with 1e300 as "mc_balance" keeps the balance', async () => {
+    const { session, routes } = setup();
+    await session.signIn('tok', {});
+    expect(session.mcBalance).toBe(10);
+    routes.set('/user/me', () => ({ body: { ...demoUser, mc_balance: 1e300, vip_msg_cost: 1e300 } }));
+    await session.refreshProfile();
+    expect([session.mcBalance, session.vipMsgCost, session.username]).toEqual([10, 0, 'demo']);
   });
 
   it('takes the text form of ids and names', () => {

@@ -1,7 +1,7 @@
 import { AppException } from '../core/AppException';
 import { isSessionInvalidError, failureTextForm } from '../core/apiErrors';
 import { deleteAuthToken, deleteAuthTokenIfStill, readAuthToken, writeAuthToken } from '../core/authToken';
-import { textForm, type JsonMap } from '../core/json';
+import { boundedJsonNumber, textForm, type JsonMap } from '../core/json';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secureStore';
 import { UserService } from '../profile/UserService';
 import { ShopService } from '../shop/ShopService';
@@ -36,18 +36,18 @@ export function parseLooseBool(value: unknown, fallback: boolean): boolean {
   return fallback;
 }
 
-/** Lenient whole-number reader: decimals cut toward zero, numeric texts parsed. */
+/** Lenient whole-number reader: decimals cut toward zero, numeric texts parsed; a number past ±(2^53 − 1) gives the default. */
 export function parseLooseInt(value: unknown, fallback: number): number {
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallback;
-    return Number.isInteger(value) ? value : Math.trunc(value);
+    const n = boundedJsonNumber(value);
+    if (n === null) return fallback;
+    return Number.isInteger(n) ? n : Math.trunc(n);
   }
   if (typeof value === 'string') {
     const t = value.trim();
     if (!/^[+-]?\d+$/.test(t)) return fallback;
-    const n = Number.parseInt(t, 10);
-    return Number.isSafeInteger(n) ? n : fallback;
+    return boundedJsonNumber(Number.parseInt(t, 10)) ?? fallback;
   }
   return fallback;
 }

@@ -47,6 +47,12 @@ describe('OwnedTerritory', () => {
   it.each([['area_m2'], ['cell_count'], ['lat'], ['lng'], ['sale_price_mc']])('a text in "%s" fails the parse', (key) => {
     expect(() => parse({ [key]: '100' })).toThrow();
   });
+
+  it.each([['area_m2'], ['cell_count'], ['sale_price_mc']])('a number past 2^53 in "%s" fails the parse', (key) => {
+    expect(() => parse({ [key]: 1e300 })).toThrow();
+    expect(() => parse({ [key]: -(2 ** 53) })).toThrow();
+    expect(parse({ [key]: Number.MAX_SAFE_INTEGER })).toBeInstanceOf(OwnedTerritory);
+  });
 });
 
 describe('MyTerritoriesTabState', () => {
@@ -57,6 +63,13 @@ describe('MyTerritoriesTabState', () => {
     await settle();
     expect(state.loading).toBe(false);
     expect(state.territories).toEqual([]);
+  });
+
+  it('an "area_m2" of 1e300 ends the first load in the empty state', async () => {
+    const state = new MyTerritoriesTabState({ getMyTerritories: async () => [{ territory_id: 'A', area_m2: 300 }, { territory_id: 'B', area_m2: 1e300 }] });
+    state.initState();
+    await settle();
+    expect([state.loading, state.territories]).toEqual([false, []]);
   });
 
   it('replaces the list on success, keeps it on a failed reload, and drops late answers', async () => {

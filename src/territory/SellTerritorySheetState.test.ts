@@ -64,6 +64,8 @@ describe('SellTerritorySheetState', () => {
     const failed = await started({ list: [{ territory_id: 'A', area_m2: '100' }] });
     expect([failed.s.loading, failed.s.territories]).toEqual([false, []]);
     expect(failed.s.buttonText).toBe(en.selectTerritory);
+    const huge = await started({ list: [{ territory_id: 'A', area_m2: 100 }, { territory_id: 'B', area_m2: 1e300 }] });
+    expect([huge.s.loading, huge.s.territories]).toEqual([false, []]);
   });
 
   it.each([

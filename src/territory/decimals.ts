@@ -1,4 +1,4 @@
-import { textForm } from '../core/json';
+import { boundedJsonNumber, textForm } from '../core/json';
 
 // Readers of answer values shared by the territory screens.
 
@@ -24,11 +24,12 @@ export function decimalOf(value: unknown): number | null {
   return text === null ? null : parseStrictDecimal(text);
 }
 
-/** A JSON number made whole (cut toward zero); null when missing; any other kind throws. */
+/** A JSON number made whole (cut toward zero); null when missing; any other kind, or a number past ±(2^53 − 1), throws. */
 export function wholeNumberOf(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
-  const n = Math.trunc(value);
+  const b = boundedJsonNumber(value);
+  if (b === null) throw new TypeError(`"${key}" is not a number`);
+  const n = Math.trunc(b);
   return n === 0 ? 0 : n;
 }
 

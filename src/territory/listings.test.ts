@@ -123,6 +123,11 @@ describe('groupListedCells', () => {
     expect(() => groupListedCells([cell('TRY-1-1', 'o1', { area_m2: 'big' }), cell('TRY-1-1', 'o1', { sale_price_mc: 1 })])).toThrow();
   });
 
+  it('an area past 2^53 fails like a text area', () => {
+    expect(() => groupListedCells([cell('TRY-1-1', 'o1', { area_m2: 1e300, sale_price_mc: 1 })])).toThrow();
+    expect(() => groupListedCells([cell('TRY-1-1', 'o1', { sale_price_mc: 1 }), cell('TRY-9-9', 'o2', { area_m2: -1e300 })])).toThrow();
+  });
+
   it('breadth-first order: the group runs through neighbours in +x, -x, +y, -y order', () => {
     // the base is the first priced map in queue order
     const offers = groupListedCells([
@@ -160,6 +165,11 @@ describe('MarketListing', () => {
 
   it('a text MC price fails', () => {
     expect(() => MarketListing.fromJson({ sale_price_mc: '5' })).toThrow();
+  });
+
+  it('an MC price or area past 2^53 fails like a text', () => {
+    expect(() => MarketListing.fromJson({ sale_price_mc: 1e300 })).toThrow();
+    expect(() => MarketListing.fromJson({ sale_price_mc: 5, area_m2: 2 ** 53 })).toThrow();
   });
 
   it.each([
