@@ -100,6 +100,23 @@ test('a newer build: the check 3 s after "/home", the banner, and the dialog onc
   await expect(dialog(page)).toHaveCount(0);
 });
 
+test('a download address on another host opens nothing and shows the failure text', async ({ page, standIn }) => {
+  await setManifest(standIn, { version: '9.4.0', build: 94, downloadUrl: 'https://downloads.example.net/veska-update.apk' });
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  page.on('request', (r) => {
+    if (r.url().includes('downloads.example.net')) opened.push(r.url());
+  });
+  await openHome(page, standIn);
+  await page.clock.runFor(3200);
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByTestId('update-download').click();
+  await expect(dialog(page).getByTestId('update-error')).toHaveText("Exception: O'rnatish uchun fayl ochilmadi: ruxsat etilmagan manzil");
+  await expect(dialog(page).getByTestId('update-download')).toHaveText('Retry');
+  expect(opened).toEqual([]);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
 test('a forced update cannot be put off', async ({ page, standIn }) => {
   await setManifest(standIn, { version: '9.2.0', build: 92, forceUpdate: false, minBuild: 50, downloadUrl: '' });
   await openHome(page, standIn);

@@ -260,19 +260,35 @@ describe('UpdateService.downloadAndInstall', () => {
     expect(String(error)).toBe("Exception: O'rnatish uchun fayl ochilmadi: No Activity found");
   });
 
-  it('opens the address in a browser instead of installing', async () => {
-    const { svc, urls, files, installer } = service({ isNative: () => false });
-    await svc.downloadAndInstall('https://game.example/a.apk', () => {});
-    expect(urls.opened).toEqual(['https://game.example/a.apk']);
-    expect(files.calls).toEqual([]);
-    expect(installer.calls).toEqual([]);
-  });
+  it.each(['https://game.example/a.apk', 'https://CDN.example/a.apk', 'http://127.0.0.1:8787/downloads/a.apk', 'http://localhost/a.apk'])(
+    'opens %s in a browser instead of installing',
+    async (address) => {
+      const { svc, urls, files, installer } = service({ isNative: () => false });
+      await svc.downloadAndInstall(address, () => {});
+      expect(urls.opened).toEqual([address]);
+      expect(files.calls).toEqual([]);
+      expect(installer.calls).toEqual([]);
+    },
+  );
 
-  it.each(['javascript:alert(document.cookie)', ' JavaScript:void(0)', 'data:text/html,<script>1</script>', 'not an address'])('opens no %j in a browser', async (address) => {
-    const { svc, urls } = service({ isNative: () => false });
-    const error = await svc.downloadAndInstall(address, () => {}).catch((e: unknown) => e);
-    expect(String(error)).toBe("Exception: O'rnatish uchun fayl ochilmadi: noto'g'ri manzil");
-    expect(urls.opened).toEqual([]);
+  it.each([
+    ['https://evil.example/a.apk', 'ruxsat etilmagan manzil'],
+    ['https://game.example.evil.example/a.apk', 'ruxsat etilmagan manzil'],
+    ['http://game.example/a.apk', 'faqat https manzil'],
+    ['http://10.0.0.2/a.apk', 'faqat https manzil'],
+    ['https://user:pw@game.example/a.apk', "noto'g'ri manzil"],
+    ['javascript:alert(document.cookie)', 'faqat https manzil'],
+    [' JavaScript:void(0)', 'faqat https manzil'],
+    ['data:text/html,<script>1</script>', 'faqat https manzil'],
+    ['not an address', "noto'g'ri manzil"],
+  ])('opens no %j in a browser and fails as the installer download does', async (address, reason) => {
+    const web = service({ isNative: () => false });
+    const webError = await web.svc.downloadAndInstall(address, () => {}).catch((e: unknown) => e);
+    expect(String(webError)).toBe(`Exception: O'rnatish uchun fayl ochilmadi: ${reason}`);
+    expect(web.urls.opened).toEqual([]);
+    const device = service();
+    const deviceError = await device.svc.downloadAndInstall(address, () => {}).catch((e: unknown) => e);
+    expect(String(deviceError)).toBe(String(webError));
   });
 });
 

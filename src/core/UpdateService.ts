@@ -97,15 +97,6 @@ export function downloadProgressText(downloading: string, fraction: number): str
   return fraction > 0 ? `${downloading}: ${Math.trunc(fraction * 100)}%` : `${downloading}...`;
 }
 
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address.trim());
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -249,8 +240,11 @@ export class UpdateService {
    */
   async downloadAndInstall(downloadUrl: string, onProgress: (fraction: number) => void): Promise<void> {
     if (!this.deps.isNative()) {
-      // only a web address: a script address would run with the app's origin
-      if (downloadUrl.trim() !== '' && !isWebAddress(downloadUrl)) throw new AppException(`${INSTALL_FAILED_PREFIX}noto'g'ri manzil`);
+      // the hosts the installer download accepts, or this machine over plain http
+      if (downloadUrl.trim() !== '') {
+        const problem = installerAddressProblem(downloadUrl, this.deps.backendHost(), this.deps.installerHosts(), true);
+        if (problem) throw new AppException(INSTALL_FAILED_PREFIX + problem);
+      }
       let opened = false;
       try {
         opened = downloadUrl.trim() !== '' && (await this.deps.urls().open(downloadUrl));
