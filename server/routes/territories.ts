@@ -215,7 +215,7 @@ export const territoryRoutes: RouteModule = ({ app, store, requireUser }) => {
       if ((t.cadastral_doc_no ?? '') === '') t.cadastral_doc_no = nextDocumentNo(store);
       t.updated_at = nowText();
     }
-    recordTransaction(store, user.id, { type: 'mc_spend', mc_amount: price, description: `Territory protection, ${days as number} days` });
+    recordTransaction(store, user.id, { type: 'mc_spend', mc_amount: price, description: `Territory protection, ${days as number} d` });
     const first = [...targets][0]!;
     return {
       success: true,
