@@ -127,6 +127,21 @@ describe('stand-in TON orders of the shop', () => {
     expect(await me()).toMatchObject({ ...paid, ton_balance: 10 - amount });
   });
 
+  it('injected faults give the odd answers the payment sheet must survive', async () => {
+    await call('POST', '/__test/fault', { path: '/api/shop/init-ton-payment', status: 200, body: { orderId: 'o1', memo: 'm', amountNano: '1500000000' } });
+    expect((await order(...PREMIUM)).body.amountNano).toBe('1500000000');
+    await call('POST', '/__test/fault', { path: '/api/user/refresh-balance', status: 500, body: { error: 'ref 40231' } });
+    expect(await call('POST', '/user/refresh-balance')).toEqual({ status: 500, body: { error: 'ref 40231' } });
+    demoUser().is_premium = false;
+    const { body } = await order(...PREMIUM);
+    await pay();
+    await call('POST', '/__test/fault', { path: '/api/shop/verify-ton-payment', status: 402, body: { error: "To'lov topilmadi" } });
+    expect((await verify(body.orderId)).status).toBe(402);
+    expect((await me()).is_premium).toBe(false);
+    expect((await verify(body.orderId)).status).toBe(200);
+    expect((await me()).is_premium).toBe(true);
+  });
+
   it('a paid colour is owned and can be chosen', async () => {
     const { body } = await order(1.0, 'Gold color', 'color_8', 'spend');
     expect((await call('POST', '/shop/set-active', { key: 'active_color', value: '8' })).status).toBe(400);
