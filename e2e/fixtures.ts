@@ -30,6 +30,10 @@ export class StandInControl {
   session(opts: { username?: string; userId?: string; fields?: Record<string, unknown> } = {}) {
     return this.call<{ token: string; user: Record<string, unknown> }>('session', opts);
   }
+  /** Pays a shop TON order (by default the latest) from the buyer's wallet: its balance drops by the order's amount, or by `amount` TON. */
+  payTonOrder(opts: { orderId?: string; amount?: number } = {}) {
+    return this.call<{ order?: Record<string, unknown>; ton_balance?: number; error?: string }>('pay-ton-order', opts);
+  }
   emit(event: string, payload: unknown, userId?: string) {
     return this.call('emit', { event, payload, userId });
   }

@@ -9,6 +9,9 @@ import { updateRoutes } from './update.js';
 import { walkRoutes } from './walk.js';
 import { territoryRoutes } from './territories.js';
 import { chatRoutes } from './chat.js';
+import { castleRoutes } from './castles.js';
+import { tonOrderRoutes } from './tonOrders.js';
+import { historyRoutes } from './history.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes, castleRoutes, tonOrderRoutes, historyRoutes];

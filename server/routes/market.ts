@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
 import { UNCLAIMED_STATE, territoryBag, type StoredTerritory } from './game.js';
+import { recordTransaction } from './history.js';
 
 /** The economy settings the stand-in charges with (the same as "/game/config" answers). */
 export const MARKET_ECONOMY = { tonToMc: 1000, saleCommission: 0.05 };
@@ -179,6 +180,8 @@ export const marketRoutes: RouteModule = ({ app, store, requireUser, testControl
     user.mc_balance -= price + commission;
     const seller = store.users.get(t.owner_id);
     if (seller) seller.mc_balance += price;
+    recordTransaction(store, user.id, { type: 'mc_spend', mc_amount: price + commission, description: `Territory ${t.territory_id}` });
+    if (seller) recordTransaction(store, seller.id, { type: 'mc_earn', mc_amount: price, description: `Territory ${t.territory_id} sold` });
     moveOwnership(store, t, user);
     return { success: true, territoryId: t.territory_id, paidMc: price, commissionMc: commission, mcBalance: user.mc_balance };
   });
@@ -218,7 +221,9 @@ export const marketRoutes: RouteModule = ({ app, store, requireUser, testControl
       const check = purchaseCheck(store, user, order.territoryId);
       if ('error' in check) return reply.code(check.status).send({ error: check.error });
       const commission = feeMc(Number(order.amountTon) * MARKET_ECONOMY.tonToMc * MARKET_ECONOMY.saleCommission);
-      user.mc_balance = Math.max(0, user.mc_balance - commission);
+      const charged = Math.min(user.mc_balance, commission);
+      user.mc_balance -= charged;
+      recordTransaction(store, user.id, { type: 'ton_payment', ton_amount: Number(order.amountTon), mc_amount: charged, description: `Territory ${order.territoryId}` });
       moveOwnership(store, check.t, user);
       order.completed = true;
     }

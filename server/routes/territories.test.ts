@@ -74,6 +74,32 @@ describe('stand-in own territory routes', () => {
     expect(await call('POST', '/shop/protect-territory', { days: 1, territoryIds: ['T-1001'] })).toEqual({ status: 400, body: { error: 'Not enough MC' } });
   });
 
+  it('protects a single territory by "territoryId"; answers the territory and its document', async () => {
+    const { status, body } = await call('POST', '/shop/protect-territory', { days: 7, territoryId: 'T-1001' });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ territoryId: 'T-1001', mcBalance: 950 });
+    expect(body.document).toMatchObject({ territoryId: 'T-1001', documentNo: expect.stringMatching(/^KD-/), username: 'demo' });
+    expect(bag().get('T-1001')!.is_protected).toBe(true);
+    expect((await call('POST', '/shop/protect-territory', { days: 7, territoryId: 'T-2001' })).status).toBe(403);
+    expect((await call('POST', '/shop/protect-territory', { days: 7, territoryId: '' })).status).toBe(400);
+  });
+
+  it('the list form answers the territory of its first id and that document', async () => {
+    const { body } = await call('POST', '/shop/protect-territory', { days: 1, territoryIds: ['T-1003', 'T-1002'] });
+    expect(body.territoryId).toBe('T-1003');
+    expect(body.document).toMatchObject({ territoryId: 'T-1003', documentNo: 'KD-2026-0001' });
+  });
+
+  it('injected faults answer without "territoryId" and with a null document, protecting nothing', async () => {
+    await fetch(`${standIn.url}/__test/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/shop/protect-territory', status: 200, body: { success: true, document: null } }),
+    });
+    expect(await call('POST', '/shop/protect-territory', { days: 7, territoryIds: ['T-1001'] })).toEqual({ status: 200, body: { success: true, document: null } });
+    expect(bag().get('T-1001')!.is_protected).toBe(false);
+  });
+
   it('answers the document, null for a territory without one, and a real PDF without the session', async () => {
     const { body } = await call('GET', '/shop/territory-document/T-1003');
     const doc = body.document as Record<string, unknown>;

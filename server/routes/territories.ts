@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
 import { territoryBag, type StoredTerritory } from './game.js';
+import { recordTransaction } from './history.js';
 
 /** The MC price of each protection length. */
 export const PROTECTION_PRICES: Readonly<Record<number, number>> = { 1: 50, 7: 300, 14: 500 };
@@ -143,6 +144,7 @@ export const territoryRoutes: RouteModule = ({ app, store, requireUser }) => {
       return reply.code(400).send({ error: 'Invalid currency' });
     }
     user.mc_balance -= commission;
+    recordTransaction(store, user.id, { type: 'mc_spend', mc_amount: commission, description: `Listing fee, territory ${t.territory_id}` });
     return { success: true, territoryId: t.territory_id, commissionMc: commission, mcBalance: user.mc_balance };
   });
 
@@ -167,6 +169,7 @@ export const territoryRoutes: RouteModule = ({ app, store, requireUser }) => {
     const commission = fee((t.area_m2 / 100) * TON_PER_100_SQM * TON_TO_MC * SALE_COMMISSION);
     if (user.mc_balance < commission) return reply.code(400).send({ error: 'Not enough MC' });
     user.mc_balance -= commission;
+    recordTransaction(store, user.id, { type: 'mc_spend', mc_amount: commission, description: `Gift fee, territory ${t.territory_id}` });
     t.owner_id = recipient.id;
     clearSale(t);
     t.transfer_count = (t.transfer_count ?? 0) + 1;
@@ -190,7 +193,8 @@ export const territoryRoutes: RouteModule = ({ app, store, requireUser }) => {
     const days = b.days;
     const price = typeof days === 'number' ? PROTECTION_PRICES[days] : undefined;
     if (price === undefined) return reply.code(400).send({ error: 'Invalid protection period' });
-    const ids = Array.isArray(b.territoryIds) ? b.territoryIds : [];
+    // the list form, or a single id
+    const ids = Array.isArray(b.territoryIds) ? b.territoryIds : typeof b.territoryId === 'string' && b.territoryId !== '' ? [b.territoryId] : [];
     if (ids.length === 0 || !ids.every((x) => typeof x === 'string')) return reply.code(400).send({ error: 'territoryIds are required' });
     // a territory's cells are its own or stored territories of the caller
     const bag = territoryBag(store);
@@ -211,7 +215,16 @@ export const territoryRoutes: RouteModule = ({ app, store, requireUser }) => {
       if ((t.cadastral_doc_no ?? '') === '') t.cadastral_doc_no = nextDocumentNo(store);
       t.updated_at = nowText();
     }
-    return { success: true, days, priceMc: price, mcBalance: user.mc_balance };
+    recordTransaction(store, user.id, { type: 'mc_spend', mc_amount: price, description: `Territory protection, ${days as number} d` });
+    const first = [...targets][0]!;
+    return {
+      success: true,
+      days,
+      priceMc: price,
+      mcBalance: user.mc_balance,
+      territoryId: first.territory_id,
+      document: documentView(store, first, `${req.protocol}://${req.host}`),
+    };
   });
 
   app.get('/api/shop/territory-document/:id', async (req, reply) => {

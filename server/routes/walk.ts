@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
 import { UNCLAIMED_STATE, territoryBag, type StoredTerritory } from './game.js';
+import { recordTransaction } from './history.js';
 
 const CELL = 9e-5;
 const EARTH_DIAMETER_M = 12_742_000;
@@ -277,6 +278,7 @@ export const walkRoutes: RouteModule = ({ app, store, requireUser, testControl }
     s.active = false;
     const mcEarned = sessionMc(s, user.is_premium === true);
     user.mc_balance += mcEarned;
+    if (mcEarned > 0) recordTransaction(store, user.id, { type: 'mc_earn', mc_amount: mcEarned, description: 'Walking session' });
     return { success: true, result: { distanceM: s.distanceM, mcEarned, cellsClaimed: s.cellsClaimed } };
   });
 
