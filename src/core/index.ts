@@ -15,3 +15,4 @@ export * from './apiBaseCheck';
 export * from './UpdateService';
 export * from './jsonFields';
 export * from './upload';
+export * from './mediaSource';
