@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequestError } from './ApiRequestError';
-import { uploadMultipart, type UploadDeps, type UploadRequest } from './upload';
+import { FakeMediaFiles } from '../platform/files';
+import { mediaTypeOf, uploadMultipart, type UploadDeps, type UploadRequest } from './upload';
 import { FakeXhr } from './xhrTestKit';
 
 const request: UploadRequest = {
@@ -88,6 +89,35 @@ describe('multipart upload', () => {
     const done = uploadMultipart(request, deps());
     (await started(done)).failNetwork();
     expect((await failure(done)).kind).toBe('connectionError');
+  });
+
+  it('reads a file part given by path through the media files port', async () => {
+    const files = new FakeMediaFiles();
+    const path = await files.saveRecording('video.mp4', new Blob(['12345']));
+    const done = uploadMultipart(
+      { ...request, parts: [{ name: 'video', filePath: path, fileName: 'video.mp4', contentType: 'video/mp4' }] },
+      { ...deps(), files: () => files },
+    );
+    const xhr = await started(done);
+    expect(xhr.entries()).toEqual([['video', { fileName: 'video.mp4', type: 'video/mp4', size: 5 }]]);
+    xhr.respond(200, '{}');
+    await done;
+  });
+
+  it('fails without sending when the file cannot be read', async () => {
+    const parts = [{ name: 'voice', filePath: 'local:recordings/9/voice.m4a', fileName: 'voice.m4a', contentType: 'audio/mp4' }];
+    const e = await failure(uploadMultipart({ ...request, parts }, { ...deps(), files: () => new FakeMediaFiles() }));
+    expect(e.kind).toBe('unknown');
+    expect(FakeXhr.made).toHaveLength(0);
+  });
+
+  it.each([
+    ['voice.m4a', 'audio/mp4'],
+    ['video.MP4', 'video/mp4'],
+    ['notes', 'application/octet-stream'],
+    ['a.xyz', 'application/octet-stream'],
+  ])('the media type of %s is %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
   });
 
   it('refuses a plain-http base in a production build without sending', async () => {

@@ -4,11 +4,13 @@ import { readAuthToken } from './authToken';
 import { apiBaseAddress, isProductionBuild } from './buildSettings';
 import { isJsonMap, type JsonMap } from './json';
 import { decodeAnswerText } from './jsonAnswer';
+import { mediaFiles, type MediaFiles } from '../platform/files';
 
-/** One part of a multipart form: a text field or a file. */
+/** One part of a multipart form: a text field, or a file given by its bytes or by its local path. */
 export type UploadPart =
   | { name: string; value: string }
-  | { name: string; file: Blob; fileName: string; contentType: string };
+  | { name: string; file: Blob; fileName: string; contentType: string }
+  | { name: string; filePath: string; fileName: string; contentType: string };
 
 export interface UploadRequest {
   /** Path under the API base address, e.g. "/user/avatar". */
@@ -26,17 +28,31 @@ export interface UploadDeps {
   /** The stored session token (none: no "Authorization"). */
   readToken?: () => Promise<string | null>;
   createRequest?: () => XMLHttpRequest;
+  /** Where file parts given by path are read. */
+  files?: () => Pick<MediaFiles, 'read'>;
+}
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = { '.m4a': 'audio/mp4', '.mp4': 'video/mp4' };
+
+/** The media type of a file name's extension; "application/octet-stream" when unknown. */
+export function mediaTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return (dot >= 0 && MEDIA_TYPES[fileName.slice(dot).toLowerCase()]) || 'application/octet-stream';
 }
 
 function joinPath(base: string, path: string): string {
   return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
 }
 
-function formOf(parts: readonly UploadPart[]): FormData {
+async function formOf(parts: readonly UploadPart[], files: () => Pick<MediaFiles, 'read'>): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
-    if ('value' in part) form.append(part.name, part.value);
-    else form.append(part.name, new Blob([part.file], { type: part.contentType }), part.fileName);
+    if ('value' in part) {
+      form.append(part.name, part.value);
+      continue;
+    }
+    const bytes = 'file' in part ? part.file : await files().read(part.filePath);
+    form.append(part.name, new Blob([bytes], { type: part.contentType }), part.fileName);
   }
   return form;
 }
@@ -60,7 +76,12 @@ export async function uploadMultipart(request: UploadRequest, deps: UploadDeps =
   } catch {
     token = null;
   }
-  const form = formOf(request.parts);
+  let form: FormData;
+  try {
+    form = await formOf(request.parts, deps.files ?? mediaFiles);
+  } catch (e) {
+    throw new ApiRequestError('unknown', { cause: e });
+  }
   const xhr = (deps.createRequest ?? (() => new XMLHttpRequest()))();
 
   return new Promise<JsonMap>((resolve, reject) => {
