@@ -91,7 +91,7 @@ describe('ChatMessage.fromJson', () => {
     expect([at.locationLat, at.locationLng]).toEqual([41.311081, 69.279688]);
   });
 
-  it.each([{ mc_amount: '12' }, { location_lat: '41.3' }, { location_lng: true }, { mc_amount: [] }])('fails for %j', (json) => {
+  it.each([{ mc_amount: '12' }, { location_lat: '41.3' }, { location_lng: true }, { mc_amount: [] }, null, 'x', []])('fails for %j', (json) => {
     expect(() => ChatMessage.fromJson(json)).toThrow(TypeError);
   });
 

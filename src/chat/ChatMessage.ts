@@ -1,5 +1,5 @@
 import type { JsonMap } from '../core/json';
-import { flagField, numberField, textField, wholeField } from '../core/jsonFields';
+import { flagField, numberField, requireMap, textField, wholeField } from '../core/jsonFields';
 import { chatClockText, currentClockText, parseChatTime } from './chatTime';
 
 export const VOICE_MESSAGE_LABEL = '🎤 Ovozli xabar';
@@ -66,8 +66,9 @@ export class ChatMessage {
     this.localKey = localKey;
   }
 
-  /** Reads one element of "messages"; a non-number "mc_amount", "location_lat" or "location_lng" throws. */
-  static fromJson(json: JsonMap): ChatMessage {
+  /** Reads one element of "messages"; an element that is no object, or a non-number "mc_amount", "location_lat" or "location_lng", throws. */
+  static fromJson(element: unknown): ChatMessage {
+    const json = requireMap(element, 'a message');
     const type = textField(json, 'msg_type', 'text');
     const content = textField(json, 'content', null);
     return new ChatMessage({
