@@ -4,6 +4,10 @@ import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { inlineMapPage } from './scripts/mapPagePlugin';
 
+/** Tests that must hold in any time zone run once per zone here. */
+const ZONED_TESTS = 'src/**/*.zoned.test.{ts,tsx}';
+const TEST_ZONES = ['America/New_York', 'Asia/Tashkent'];
+
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -24,8 +28,22 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ZONED_TESTS],
+        },
+      },
+      // A worker thread keeps the zone of its process: zoned tests run in processes of their own.
+      ...TEST_ZONES.map((zone) => ({
+        extends: true as const,
+        test: { name: `zone ${zone}`, include: [ZONED_TESTS], pool: 'forks' as const, env: { TZ: zone } },
+      })),
+    ],
   },
 });

@@ -64,6 +64,7 @@ describe('app manifest', () => {
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
         'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.CAMERA',
       ].sort(),
     );
     expect(children(manifest, 'uses-permission-sdk-23')).toHaveLength(0);

@@ -3,3 +3,6 @@ export * from './ConversationScreen';
 export * from './ChatListScreen';
 export * from './ChatListScreenState';
 export * from './ChatService';
+export * from './ChatMessage';
+export * from './ConversationSummary';
+export * from './chatTime';

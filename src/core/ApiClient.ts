@@ -7,6 +7,7 @@ import { checkedApiBase } from './apiBaseCheck';
 import { apiBaseAddress, isProductionBuild } from './buildSettings';
 import { DeviceIdService } from './DeviceIdService';
 import { isJsonMap, type JsonMap } from './json';
+import { decodeAnswerText } from './jsonAnswer';
 import { ADMIN_TOKEN_KEY, AUTH_TOKEN_KEY, LANGUAGE_PREF_KEY } from './storageKeys';
 
 declare module 'axios' {
@@ -62,15 +63,7 @@ export function toRequestError(error: unknown): ApiRequestError {
 
 /** JSON when the answer declares JSON, otherwise the text as received. */
 function decodeAnswer(data: unknown, headers: AxiosHeaders | undefined): unknown {
-  if (typeof data !== 'string') return data;
-  const type = String(headers?.get?.('content-type') ?? '').toLowerCase();
-  if (!/[/+]json\b/.test(type)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
+  return decodeAnswerText(data, String(headers?.get?.('content-type') ?? ''));
 }
 
 function asMap(data: unknown): JsonMap {

@@ -13,3 +13,6 @@ export * from './DeepLinkService';
 export * from './NotificationService';
 export * from './apiBaseCheck';
 export * from './UpdateService';
+export * from './jsonFields';
+export * from './upload';
+export * from './mediaSource';

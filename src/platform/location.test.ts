@@ -81,6 +81,14 @@ describe('web location', () => {
     expect((await answer).latitude).toBe(41.3);
   });
 
+  it('a current position asked without a time-out waits as long as the fix takes', async () => {
+    const g = stubGeolocation();
+    const answer = webLocation.currentPosition(null);
+    expect(g.current[0]!.opts).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
+    g.current[0]!.ok(g.pos(41.3, 69.2));
+    expect((await answer).longitude).toBe(69.2);
+  });
+
   it('a request refused by the user reads as denied', async () => {
     const g = stubGeolocation('prompt');
     const answer = webLocation.requestPermission();

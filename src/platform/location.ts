@@ -36,8 +36,11 @@ export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** Current position, at the highest accuracy unless 'low' is asked; rejects on failure or after `timeoutMs`. */
-  currentPosition(timeoutMs: number, accuracy?: PositionAccuracy): Promise<LocationFix>;
+  /**
+   * Current position, at the highest accuracy unless 'low' is asked; rejects on failure or after `timeoutMs`.
+   * With `timeoutMs` null it waits as long as the fix takes.
+   */
+  currentPosition(timeoutMs: number | null, accuracy?: PositionAccuracy): Promise<LocationFix>;
   /** The last known position, or null. */
   lastKnownPosition(): Promise<LocationFix | null>;
   watchPosition(onFix: (fix: LocationFix) => void, onError: (error: unknown) => void, options: WatchOptions): PositionWatch;
@@ -110,6 +113,9 @@ interface SystemSettingsPlugin {
 }
 const SystemSettings = registerPlugin<SystemSettingsPlugin>('VeskaSystemSettings');
 
+/** Update interval of a position lookup without a time-out (Android). */
+const NO_LIMIT_INTERVAL_MS = 1000;
+
 function mapCapacitorState(state: string, afterRequest: boolean): LocationPermission {
   if (state === 'granted') return 'whileInUse';
   if (state === 'denied') return afterRequest ? 'denied' : 'deniedForever';
@@ -140,7 +146,11 @@ export const capacitorLocation: LocationService = {
     return mapCapacitorState(s.location, true);
   },
   async currentPosition(timeoutMs, accuracy = 'high') {
-    return toFix(await CapGeolocation.getCurrentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeoutMs, maximumAge: 0 }));
+    const enableHighAccuracy = accuracy === 'high';
+    // The plugin's own default is 10 s, so "no limit" is the largest wait it can carry;
+    // its update interval otherwise follows the time-out.
+    const limit = timeoutMs === null ? { timeout: Number.MAX_SAFE_INTEGER, interval: NO_LIMIT_INTERVAL_MS } : { timeout: timeoutMs };
+    return toFix(await CapGeolocation.getCurrentPosition({ enableHighAccuracy, maximumAge: 0, ...limit }));
   },
   async lastKnownPosition() {
     try {
@@ -235,7 +245,9 @@ export const webLocation: LocationService = {
     }
   },
   currentPosition(timeoutMs, accuracy = 'high') {
-    return webPosition({ enableHighAccuracy: accuracy === 'high', maximumAge: 0, timeout: timeoutMs });
+    const options: PositionOptions = { enableHighAccuracy: accuracy === 'high', maximumAge: 0 };
+    if (timeoutMs !== null) options.timeout = timeoutMs;
+    return webPosition(options);
   },
   async lastKnownPosition() {
     try {
@@ -280,6 +292,8 @@ export class FakeLocation implements LocationService {
   readonly calls: string[] = [];
   /** The accuracy each `currentPosition` call asked for. */
   readonly currentAccuracies: PositionAccuracy[] = [];
+  /** The time-out each `currentPosition` call asked for (null: none). */
+  readonly currentTimeouts: Array<number | null> = [];
   private pendingCurrent: Array<{ resolve: (f: LocationFix) => void; reject: (e: unknown) => void }> = [];
   private watchers: Array<{ onFix: (f: LocationFix) => void; onError: (e: unknown) => void }> = [];
 
@@ -296,9 +310,10 @@ export class FakeLocation implements LocationService {
     this.permission = this.requestAnswer;
     return this.requestAnswer;
   }
-  currentPosition(_timeoutMs: number, accuracy: PositionAccuracy = 'high'): Promise<LocationFix> {
+  currentPosition(timeoutMs: number | null, accuracy: PositionAccuracy = 'high'): Promise<LocationFix> {
     this.calls.push('currentPosition');
     this.currentAccuracies.push(accuracy);
+    this.currentTimeouts.push(timeoutMs);
     const c = this.current;
     if (c === 'hang') return new Promise((resolve, reject) => this.pendingCurrent.push({ resolve, reject }));
     return c instanceof Error ? Promise.reject(c) : Promise.resolve(c);

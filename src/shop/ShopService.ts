@@ -33,9 +33,44 @@ export class ShopService {
     return { owned, active };
   }
 
-  /** Protects the given territory cells for a number of days; MC is charged by the backend. */
-  protectTerritories(territoryIds: readonly string[], days: number): Promise<JsonMap> {
-    return this.api.post('/shop/protect-territory', { days, territoryIds: territoryIds.map((id) => String(id)) });
+  /** The owned item keys of `getMyPreferences`. */
+  async ownedItems(): Promise<string[]> {
+    return (await this.getMyPreferences()).owned;
+  }
+
+  /** Chooses an active item ("active_color", "active_wall", "active_decor"); never fails, so nobody learns whether it was stored. */
+  async setActive(key: string, value: number): Promise<void> {
+    try {
+      await this.api.post('/shop/set-active', { key, value: String(Math.trunc(value)) });
+    } catch {
+      // dropped on purpose
+    }
+  }
+
+  /** Spends MC on an item; the answer's "mc_balance" is the balance after the purchase. */
+  spendMc(amount: number, itemKey: string, itemName: string): Promise<JsonMap> {
+    return this.api.post('/shop/spend-mc', { amount: Math.trunc(amount), itemKey, itemName });
+  }
+
+  /**
+   * Protects territories for a number of days; MC is charged by the backend.
+   * A list travels as "territoryIds", a single id as "territoryId", every id in text form.
+   */
+  protectTerritories(territoryIds: readonly unknown[] | string | number, days: number): Promise<JsonMap> {
+    const body: JsonMap = { days };
+    if (Array.isArray(territoryIds)) body.territoryIds = territoryIds.map(textForm);
+    else body.territoryId = textForm(territoryIds);
+    return this.api.post('/shop/protect-territory', body);
+  }
+
+  /** Opens a TON order; the answer carries "orderId", "memo" and "amountNano". */
+  initTonPayment(amount: number, itemName: string, itemKey: string, action: string, coins: number): Promise<JsonMap> {
+    return this.api.post('/shop/init-ton-payment', { amount, itemName, itemKey, action, coins: Math.trunc(coins), months: 1 });
+  }
+
+  /** Asks the backend to confirm a TON order once the wallet's balance has dropped. */
+  verifyTonPayment(orderId: string): Promise<JsonMap> {
+    return this.api.post('/shop/verify-ton-payment', { orderId, balanceConfirmed: true });
   }
 
   /** The territory document answer; the document is its "document" value. The id travels as one path segment. */

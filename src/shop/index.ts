@@ -6,3 +6,5 @@ export * from './WalletConnectSheet';
 export * from './CastleSheet';
 export * from './ShopScreenState';
 export * from './ShopScreen';
+export * from './CastleType';
+export * from './CastleService';
