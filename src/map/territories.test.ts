@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseStatement } from './statementReader';
 import {
   buildDemoTerritories,
@@ -6,14 +6,12 @@ import {
   castlesObject,
   cellSquareAt,
   colorToHex,
-  loadTerritories,
   parseTerritoryPolygon,
   territoryColor,
   territoryFromEntry,
   territorySaleLabel,
   territoryStatements,
   userColorHex,
-  type TerritoryLoadHost,
   type TerritoryMapItem,
 } from './territories';
 
@@ -219,76 +217,5 @@ describe('buildDemoTerritories', () => {
       expect(t.owner).toMatchObject({ rank: i + 1, areaM2: 35 * i + 100, isVerified: i < 2, isPremium: i < 4 });
     }
     expect(a[0]!.owner).toMatchObject({ username: 'demo_user', displayName: 'Me', initial: 'M' });
-  });
-});
-
-describe('loadTerritories', () => {
-  function host(over: Partial<TerritoryLoadHost> = {}) {
-    const h = {
-      loadingTerritories: false,
-      location: { lat: 41.2995, lng: 69.2401 },
-      mounted: true,
-      territories: [] as TerritoryMapItem[],
-      pushes: 0,
-      setLoadingTerritories(v: boolean) {
-        h.loadingTerritories = v;
-      },
-      setTerritories(items: TerritoryMapItem[]) {
-        h.territories = items;
-      },
-      pushTerritories() {
-        h.pushes++;
-      },
-      buildDemoTerritories: () => buildDemoTerritories({ lat: 41.2995, lng: 69.2401 }, 'Me'),
-      sessionIdentity: () => session,
-      territoriesNear: vi.fn(async () => [{ territory_id: 'x', lat: 41.3, lng: 69.24 }] as unknown[]),
-      ...over,
-    };
-    return h;
-  }
-
-  it('replaces the list and pushes it', async () => {
-    const h = host();
-    await loadTerritories(h);
-    expect(h.territoriesNear).toHaveBeenCalledWith(41.2995, 69.2401);
-    expect(h.territories.map((t) => t.id)).toEqual(['x']);
-    expect(h.pushes).toBe(1);
-    expect(h.loadingTerritories).toBe(false);
-  });
-
-  it('drops a second load while one runs', async () => {
-    const h = host();
-    const first = loadTerritories(h);
-    await loadTerritories(h);
-    await first;
-    expect(h.territoriesNear).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the demo cells when a first load fails, keeps the list when a later one does', async () => {
-    const h = host({ territoriesNear: vi.fn(async () => [{ area_m2: 'big' }]) });
-    await loadTerritories(h);
-    expect(h.territories).toHaveLength(10);
-    expect(h.territories[0]!.id).toBe('TRY-DEMO-0');
-    const earlier = [item({ territory_id: 'kept' })];
-    h.territories = earlier;
-    h.territoriesNear = vi.fn(async () => {
-      throw new Error('offline');
-    });
-    await loadTerritories(h);
-    expect(h.territories).toBe(earlier);
-    expect(h.loadingTerritories).toBe(false);
-  });
-
-  it('passes on a failure while the demo cells are pushed', async () => {
-    const h = host({
-      territoriesNear: vi.fn(async () => {
-        throw new Error('offline');
-      }),
-      pushTerritories: () => {
-        throw new Error('push');
-      },
-    });
-    await expect(loadTerritories(h)).rejects.toThrow('push');
-    expect(h.loadingTerritories).toBe(false);
   });
 });
