@@ -27,9 +27,9 @@ import {
 } from './mapSocket';
 import type { TimerHandle, Timers } from './timers';
 import { DEFAULT_LOCATION, ZOOM_FOCUS, ZOOM_READY } from './mapCamera';
-import { CompassHeading, type HeadingSource } from './compassHeading';
-import { LocationAccess } from './locationAccess';
-import { TerritoryLayer } from './territoryLayer';
+import { CompassHeading, type CompassHeadingScreen, type HeadingSource } from './compassHeading';
+import { LocationAccess, type LocationAccessScreen } from './locationAccess';
+import { TerritoryLayer, type TerritoryLayerScreen } from './territoryLayer';
 import { WalkingSession } from './walkingSession';
 import type { PendingFix, WalkGameRequests, WalkScreen, WalkUi } from './walkTypes';
 
@@ -118,7 +118,10 @@ const READY_TIMEOUT_MS = 6000;
 const AFTER_LOAD_READY_MS = 4000;
 const RESIZE_AFTER_LOAD_MS = 250;
 
-export class MapScreen extends ChangeNotifier implements WalkScreen {
+export class MapScreen
+  extends ChangeNotifier
+  implements WalkScreen, LocationAccessScreen, TerritoryLayerScreen, CompassHeadingScreen
+{
   static readonly defaultLocation = DEFAULT_LOCATION;
 
   // Inputs
