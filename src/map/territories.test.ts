@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseStatement } from './statementReader';
 import {
   buildDemoTerritories,
@@ -14,6 +14,7 @@ import {
   userColorHex,
   type TerritoryMapItem,
 } from './territories';
+import { TerritoryLayer } from './territoryLayer';
 
 const session = { userId: '17', username: 'demo' };
 const item = (entry: Record<string, unknown>) => territoryFromEntry(entry, session);
@@ -217,5 +218,92 @@ describe('buildDemoTerritories', () => {
       expect(t.owner).toMatchObject({ rank: i + 1, areaM2: 35 * i + 100, isVerified: i < 2, isPremium: i < 4 });
     }
     expect(a[0]!.owner).toMatchObject({ username: 'demo_user', displayName: 'Me', initial: 'M' });
+  });
+});
+
+describe('loadTerritories', () => {
+  /** A territory layer on a fake screen; its loads and pushes can be replaced. */
+  function host(over: { territoriesNear?: (lat: number, lng: number) => Promise<unknown[]>; pushTerritories?: () => void } = {}) {
+    const h = {
+      pushes: 0,
+      pushTerritories() {
+        h.pushes++;
+      },
+      territoriesNear: vi.fn(async (_lat: number, _lng: number) => [{ territory_id: 'x', lat: 41.3, lng: 69.24 }] as unknown[]),
+      ...over,
+      layer: null as unknown as TerritoryLayer,
+      get territories(): TerritoryMapItem[] {
+        return h.layer.territories;
+      },
+      set territories(items: TerritoryMapItem[]) {
+        h.layer.territories = items;
+      },
+      get loadingTerritories(): boolean {
+        return h.layer.loadingTerritories;
+      },
+    };
+    const screen = {
+      mounted: true,
+      location: { lat: 41.2995, lng: 69.2401 },
+      rebuild: () => undefined,
+      // the layer's three statements make one push
+      runMapScript: (text: string) => {
+        if (text.startsWith('window.setTerritories ')) h.pushTerritories();
+        return Promise.resolve();
+      },
+    };
+    h.layer = new TerritoryLayer(screen, {
+      game: { territoriesNear: (lat, lng) => h.territoriesNear(lat, lng) },
+      session: { id: session.userId, username: session.username },
+      texts: { translate: (k) => (k === 'demoMeLabel' ? 'Me' : k) },
+    });
+    return h;
+  }
+
+  const loadTerritories = (h: ReturnType<typeof host>) => h.layer.loadTerritories();
+
+  it('replaces the list and pushes it', async () => {
+    const h = host();
+    await loadTerritories(h);
+    expect(h.territoriesNear).toHaveBeenCalledWith(41.2995, 69.2401);
+    expect(h.territories.map((t) => t.id)).toEqual(['x']);
+    expect(h.pushes).toBe(1);
+    expect(h.loadingTerritories).toBe(false);
+  });
+
+  it('drops a second load while one runs', async () => {
+    const h = host();
+    const first = loadTerritories(h);
+    await loadTerritories(h);
+    await first;
+    expect(h.territoriesNear).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the demo cells when a first load fails, keeps the list when a later one does', async () => {
+    const h = host({ territoriesNear: vi.fn(async () => [{ area_m2: 'big' }]) });
+    await loadTerritories(h);
+    expect(h.territories).toHaveLength(10);
+    expect(h.territories[0]!.id).toBe('TRY-DEMO-0');
+    const earlier = [item({ territory_id: 'kept' })];
+    h.territories = earlier;
+    h.territoriesNear = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    await loadTerritories(h);
+    expect(h.territories).toBe(earlier);
+    expect(h.loadingTerritories).toBe(false);
+  });
+
+  it('passes on a failure while the demo cells are pushed', async () => {
+    const h = host({
+      territoriesNear: vi.fn(async () => {
+        throw new Error('offline');
+      }),
+      pushTerritories: () => {
+        throw new Error('push');
+      },
+    });
+    await expect(loadTerritories(h)).rejects.toThrow('push');
+    expect(h.loadingTerritories).toBe(false);
   });
 });

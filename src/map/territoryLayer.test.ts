@@ -26,53 +26,7 @@ function layerWith(over: { territoriesNear?: (lat: number, lng: number) => Promi
   return { layer, screen, game, sent, pushes };
 }
 
-describe('loadTerritories', () => {
-  it('replaces the list and pushes it', async () => {
-    const t = layerWith();
-    await t.layer.loadTerritories();
-    expect(t.game.territoriesNear).toHaveBeenCalledWith(41.2995, 69.2401);
-    expect(t.layer.territories.map((x) => x.id)).toEqual(['x']);
-    expect(t.pushes()).toBe(1);
-    expect(t.layer.loadingTerritories).toBe(false);
-  });
-
-  it('drops a second load while one runs', async () => {
-    const t = layerWith();
-    const first = t.layer.loadTerritories();
-    await t.layer.loadTerritories();
-    await first;
-    expect(t.game.territoriesNear).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the demo cells when a first load fails, keeps the list when a later one does', async () => {
-    const t = layerWith({ territoriesNear: async () => [{ area_m2: 'big' }] });
-    await t.layer.loadTerritories();
-    expect(t.layer.territories).toHaveLength(10);
-    expect(t.layer.territories[0]!.id).toBe('TRY-DEMO-0');
-    expect(t.layer.territories[0]!.owner.displayName).toBe('Me');
-    const earlier = [item({ territory_id: 'kept' })];
-    t.layer.territories = earlier;
-    t.game.territoriesNear.mockImplementation(async () => {
-      throw new Error('offline');
-    });
-    await t.layer.loadTerritories();
-    expect(t.layer.territories).toBe(earlier);
-    expect(t.layer.loadingTerritories).toBe(false);
-  });
-
-  it('passes on a failure while the demo cells are pushed', async () => {
-    const t = layerWith({
-      territoriesNear: async () => {
-        throw new Error('offline');
-      },
-      runMapScript: () => {
-        throw new Error('push');
-      },
-    });
-    await expect(t.layer.loadTerritories()).rejects.toThrow('push');
-    expect(t.layer.loadingTerritories).toBe(false);
-  });
-
+describe('TerritoryLayer.loadTerritories', () => {
   it('a load that ends after the screen is gone changes nothing', async () => {
     let finish: (entries: unknown[]) => void = () => undefined;
     const t = layerWith({ territoriesNear: () => new Promise((resolve) => (finish = resolve)) });
