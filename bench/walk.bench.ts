@@ -1,20 +1,24 @@
-// The client's work per position fix of a walk (movement rules, path growth and the
-// setActivePath statement) at path lengths 100, 1,000 and 7,200, and a two-hour walk
-// at one fix per second.
+// The client's work per position fix of a walk, through a real map screen: the fix comes
+// from the position stream, passes the filter, moves the marker, and goes through the
+// walking session's update queue, movement rules and walked path to the page bridge,
+// which records what it posts. Per fix at path lengths 100, 1,000 and 7,200, and a
+// two-hour walk at one fix per second.
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { LocationFix } from '../src/platform/location.js';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import type { LocationFix, LocationService, PositionWatch } from '../src/platform/location.js';
 import type { GeoPoint } from '../src/map/location.js';
-import type { WalkGameRequests } from '../src/map/walkTypes.js';
-
 import type { MapScreen } from '../src/map/MapScreen.js';
-import { WalkBookkeeping, noWalkUi } from '../src/map/walkTypes.js';
-import * as updates from '../src/map/positionUpdates.js';
-import * as walkedPath from '../src/map/walkedPath.js';
+import type { Timers } from '../src/map/timers.js';
+import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
+import { ValueNotifier } from '../src/state/ValueNotifier.js';
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
 const START: GeoPoint = { lat: 41.3, lng: 69.27 };
-/** A walker at about 5 km/h, heading north-east. */
+/** A walker at about 5 km/h, heading north-east, one fix a second. */
 const STEP_M = 1.4;
+const FIX_INTERVAL_MS = 1000;
 
 const pointAt = (k: number): GeoPoint => ({
   lat: START.lat + (k * STEP_M * Math.SQRT1_2) / M_PER_DEG,
@@ -22,124 +26,190 @@ const pointAt = (k: number): GeoPoint => ({
 });
 const fixOf = (p: GeoPoint): LocationFix => ({ latitude: p.lat, longitude: p.lng, accuracy: 5, speed: STEP_M });
 
+type MapScreenClass = typeof MapScreen;
+
 /**
- * The map screen's walking fields and the operations one fix runs through (the same
- * functions `MapScreen` delegates to); the page gets each statement as the bridge would.
+ * The screen's modules read Vite's build settings (`import.meta.env`), so they are bundled
+ * by Vite for Node first, as the app bundles them.
  */
-function makeScreen(): { screen: MapScreen; sentChars: () => number } {
+async function loadMapScreen(): Promise<MapScreenClass> {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = join(root, 'node_modules', '.cache', 'walk-bench');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('1') },
+    build: {
+      ssr: 'src/map/MapScreen.ts',
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      rollupOptions: { output: { entryFileNames: 'map-screen.mjs' } },
+    },
+  });
+  const mod = (await import(pathToFileURL(join(outDir, 'map-screen.mjs')).href)) as { MapScreen: MapScreenClass };
+  return mod.MapScreen;
+}
+
+/** A clock moved by hand; timers are kept but never fire (the walk is driven fix by fix). */
+class HandClock implements Timers {
+  time = 1_000_000;
+  now() {
+    return this.time;
+  }
+  setTimeout() {
+    return 0;
+  }
+  clearTimeout() {}
+  setInterval() {
+    return 0;
+  }
+  clearInterval() {}
+}
+
+/** Location granted, a lookup at the start, and a stream the bench feeds. */
+class WalkLocation implements LocationService {
+  onFix: ((fix: LocationFix) => void) | null = null;
+  async isServiceEnabled() {
+    return true;
+  }
+  async checkPermission() {
+    return 'whileInUse' as const;
+  }
+  async requestPermission() {
+    return 'whileInUse' as const;
+  }
+  async currentPosition() {
+    return fixOf(START);
+  }
+  async lastKnownPosition() {
+    return null;
+  }
+  watchPosition(onFix: (fix: LocationFix) => void): PositionWatch {
+    this.onFix = onFix;
+    return { cancel() {}, pause() {}, resume() {}, paused: false };
+  }
+  async openLocationSettings() {}
+  async openAppSettings() {}
+}
+
+const quietUi: WalkUi = {
+  showLocationPermissionDialog: () => () => undefined,
+  showSnack: () => undefined,
+  showSessionResult: () => Promise.resolve(),
+  showProtectOffer: () => undefined,
+};
+
+interface Walk {
+  screen: MapScreen;
+  /** Delivers the next fix on the stream and waits until its update has been handled. */
+  step(): Promise<void>;
+  /** Bytes of the statements the bridge has posted so far. */
+  sentChars(): number;
+  updates(): number;
+  fixes(): number;
+}
+
+async function startWalk(Screen: MapScreenClass): Promise<Walk> {
+  const clock = new HandClock();
+  const location = new WalkLocation();
   let chars = 0;
+  let updates = 0;
   const answer = { success: true, distanceM: 0 };
   const game: WalkGameRequests = {
-    startSession: async () => ({}),
+    startSession: async () => ({ success: true }),
     updatePosition: async () => {
+      updates += 1;
       answer.distanceM += STEP_M;
-      return answer;
+      return { ...answer };
     },
-    claimCells: async () => ({}),
-    stopSession: async () => ({}),
+    claimCells: async () => ({ success: false }),
+    stopSession: async () => ({ result: {} }),
   };
-  const host = {
-    mounted: true,
-    mapReady: true,
-    running: true,
-    offline: false,
-    anchorResetPending: false,
-    updateInFlight: false,
-    speedWarning: false,
-    loopClosing: false,
-    anchor: START as GeoPoint | null,
-    anchorTime: 0 as number | null,
-    activePath: [START],
-    maxDistanceFromStart: 0,
-    pendingPolygon: null,
-    pendingFix: null,
-    distanceM: 0,
-    speedKmh: 0,
-    coins: 0,
-    territories: [],
-    socket: { emit() {} },
-    session: { username: 'walker', isPremium: false },
-    texts: { translate: (k: string) => k },
-    walk: new WalkBookkeeping(),
-    walkGame: game,
-    walkUi: noWalkUi,
-    hapticsSvc: { heavy: async () => undefined, medium: async () => undefined },
-    languageCode: 'en',
-    rebuild() {},
-    runMapScript(text: string) {
-      // the page bridge copies the text once (as posting it does)
-      chars += Buffer.byteLength(text);
-      return Promise.resolve();
+  const noop = () => undefined;
+  const screen = new Screen(
+    { focusRequest: new ValueNotifier<GeoPoint | null>(null), mapTabReselected: new ValueNotifier(0), onProtectRequested: noop },
+    {
+      session: { token: 'tok', id: 'u1', username: 'walker', activeColor: 0, isPremium: false },
+      texts: { translate: (k) => k, languageCode: 'en' },
+      notifications: { showInvasionAlert: async () => undefined },
+      game: { territoriesNear: async () => [] },
+      ui: { showGpsPermissionDeniedDialog: noop, showGpsDisabledDialog: noop, showInvasionSnack: noop, showTerritoryDetailSheet: noop },
+      // the page bridge posts each batch once; the recording frame counts what it carries
+      createWebView: () => ({
+        send(batch) {
+          for (const s of batch) chars += Buffer.byteLength(s);
+        },
+      }),
+      walkGame: game,
+      walkUi: quietUi,
+      timers: clock,
+      location,
+      haptics: { heavy: async () => undefined, medium: async () => undefined },
+      heading: { start: noop, stop: noop, headings: { listen: () => noop } },
+      createSocket: () => ({ connect: noop, disconnect: noop, on: noop, off: noop, emit: noop, removeAllListeners: noop }),
+      afterFrame: (fn) => fn(),
     },
-    userColourHex: () => '#00e676',
-    pushActivePath() {
-      if (this.activePath.length > 0 && this.mapReady) void this.runMapScript(this.walk.pathText.statement(this.activePath, this.userColourHex()));
+  );
+  screen.initState();
+  screen.onMapReady();
+  while (screen.atDefaultLocation || !location.onFix) await null;
+  await screen.startSession();
+  if (!screen.running) throw new Error('the walk did not start');
+  let k = 0;
+  return {
+    screen,
+    async step() {
+      k += 1;
+      clock.time += FIX_INTERVAL_MS;
+      const p = pointAt(k);
+      location.onFix!(fixOf(p));
+      while (screen.updateInFlight) await null;
     },
-    coinEstimate() {
-      return updates.coinEstimate(this.distanceM, false);
-    },
-    smoothSpeed(x: number) {
-      return updates.smoothSpeed(this.speedKmh, x);
-    },
-    resetAnchor(point: GeoPoint, time: number) {
-      Object.assign(this, { anchor: point, anchorTime: time, activePath: [point], loopClosing: false, maxDistanceFromStart: 0 });
-    },
-    processPositionUpdate(fix: LocationFix, point: GeoPoint, time: number) {
-      return updates.processPositionUpdate(this as unknown as MapScreen, fix, point, time);
-    },
-    extendActivePath(point: GeoPoint) {
-      walkedPath.extendActivePath(this as unknown as MapScreen, point);
-    },
-    closeActiveLoop() {
-      return walkedPath.closeActiveLoop(this as unknown as MapScreen);
-    },
+    sentChars: () => chars,
+    updates: () => updates,
+    fixes: () => k,
   };
-  return { screen: host as unknown as MapScreen, sentChars: () => chars };
 }
 
-/** Grows the walk to `length` points without timing it. */
-async function walkTo(screen: MapScreen, k: { next: number }, length: number): Promise<void> {
-  while (screen.activePath.length < length) {
-    const p = pointAt(k.next);
-    await screen.processPositionUpdate(fixOf(p), p, k.next * 1000);
-    k.next += 1;
-  }
+/** Every fix was accepted and sent, and the path grew by each. */
+function check(walk: Walk): void {
+  if (walk.updates() !== walk.fixes() || walk.screen.pendingFix !== null) throw new Error('fixes were dropped or left waiting');
+  if (walk.screen.activePath.length !== walk.fixes()) throw new Error(`path of ${walk.screen.activePath.length} points after ${walk.fixes()} fixes`);
 }
 
-async function perFixAt(length: number, samples = 300): Promise<{ us: number; chars: number }> {
-  const { screen, sentChars } = makeScreen();
-  const k = { next: 1 };
-  await walkTo(screen, k, length);
-  const chars0 = sentChars();
+async function perFixAt(Screen: MapScreenClass, length: number, samples = 300): Promise<{ us: number; chars: number }> {
+  const walk = await startWalk(Screen);
+  while (walk.screen.activePath.length < length) await walk.step();
+  const chars0 = walk.sentChars();
   const t0 = performance.now();
-  for (let i = 0; i < samples; i++) {
-    const p = pointAt(k.next);
-    await screen.processPositionUpdate(fixOf(p), p, k.next * 1000);
-    k.next += 1;
-  }
+  for (let i = 0; i < samples; i++) await walk.step();
   const us = ((performance.now() - t0) * 1000) / samples;
-  return { us, chars: (sentChars() - chars0) / samples };
+  check(walk);
+  walk.screen.dispose();
+  return { us, chars: (walk.sentChars() - chars0) / samples };
 }
 
 export async function run(): Promise<void> {
+  const Screen = await loadMapScreen();
   // warm-up
-  await perFixAt(500, 500);
+  await perFixAt(Screen, 500, 500);
   const rows: Array<{ length: number; us: number; chars: number }> = [];
-  for (const length of [100, 1000, 7200]) rows.push({ length, ...(await perFixAt(length)) });
+  for (const length of [100, 1000, 7200]) rows.push({ length, ...(await perFixAt(Screen, length)) });
   for (const r of rows) {
     console.log(`path ${String(r.length).padStart(5)} points: ${r.us.toFixed(1).padStart(8)} µs per fix, ${Math.round(r.chars)} statement characters`);
   }
   const [a, , c] = rows;
   console.log(`cost per fix, 7,200 vs 100 points: ×${(c!.us / a!.us).toFixed(1)} (path ×72)`);
 
-  const { screen } = makeScreen();
+  const walk = await startWalk(Screen);
   const t0 = performance.now();
-  for (let s = 1; s <= 7200; s++) {
-    const p = pointAt(s);
-    await screen.processPositionUpdate(fixOf(p), p, s * 1000);
-  }
+  for (let s = 1; s <= 7200; s++) await walk.step();
   const total = performance.now() - t0;
-  console.log(`two-hour walk, 7,200 fixes, path ${screen.activePath.length} points: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
+  check(walk);
+  console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
+  walk.screen.dispose();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -6,6 +6,7 @@ import { HeadingService } from './heading';
 import { MapScreen, type MapScreenUi, type MapWebViewHandlers, type TerritoryTapDetails } from './MapScreen';
 import { systemTimers } from './timers';
 import type { GeoPoint } from './location';
+import { FakeGame, FakeWalkUi } from './walkTestKit';
 
 class FakeSocket implements AppSocket {
   readonly handlers = new Map<string, Array<(...a: unknown[]) => void>>();
@@ -73,6 +74,8 @@ function setup() {
       notifications: { showInvasionAlert: async (u) => void alerts.push(u) },
       game,
       ui,
+      walkGame: new FakeGame(),
+      walkUi: new FakeWalkUi(),
       createWebView: (h) => {
         page = h;
         return { send: (batch) => sent.push(...batch) };

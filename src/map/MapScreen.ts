@@ -1,45 +1,22 @@
-// The map tab's state and logic: readiness of the map page, camera moves, layers,
-// location access and the fix filter, compass heading, the live socket, tear-down.
-// The walking session adds its operations to this same object.
+// The map tab's state and logic: readiness of the map page, camera moves, layers, page
+// commands and the live socket. The walking session, the territory layer, the heading
+// mode and location access are parts of their own; the screen composes them and keeps
+// their fields and operations under its own names.
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';
-import { createAppSocket, releaseAppSocket, type AppSocket, type AppSocketFactory } from '../core/socket';
-import {
-  haptics as platformHaptics,
-  isPermissionGranted,
-  locationService,
-  type HapticsService,
-  type LocationFix,
-  type LocationService,
-  type PositionWatch,
-} from '../platform';
+import { releaseAppSocket, type AppSocket, type AppSocketFactory } from '../core/socket';
+import type { HapticsService, LocationFix, LocationService, PositionWatch } from '../platform';
 import { MapBridge, handleBridgeMessage, type MapPageController } from './MapBridge';
 import {
-  clearActivePathStatement,
-  clearUserHeadingStatement,
   flyToTargetStatement,
   forceMapResizeStatement,
-  resetBearingStatement,
-  setBearingStatement,
   setLayerStatement,
   setOnlineUsersStatement,
-  setUserHeadingStatement,
   setUserMarkerStatement,
   type BridgeJson,
 } from './bridgeStatements';
-import {
-  buildDemoTerritories,
-  buildTerritoryBorders,
-  loadTerritories as runTerritoryLoad,
-  territoryStatements,
-  userColorHex,
-  type SessionIdentity,
-  type TerritoryLoadHost,
-  type TerritoryMapItem,
-  type TerritoryOwnerSummary,
-} from './territories';
-import { fixPassesFilter, fixPoint, isValidPoint, fixAccuracyMeters, samePoint, type GeoPoint } from './location';
-import { HeadingService, signedAngleDelta } from './heading';
+import { userColorHex, type TerritoryMapItem, type TerritoryOwnerSummary } from './territories';
+import type { GeoPoint } from './location';
 import {
   TERRITORY_INVADED_EVENT,
   USERS_UPDATE_EVENT,
@@ -48,12 +25,15 @@ import {
   parseUsersUpdate,
   type OnlineUser,
 } from './mapSocket';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
-import { GameService } from './GameService';
-import { noWalkUi, WalkBookkeeping, type WalkGameRequests, type WalkUi } from './walkTypes';
-import * as walking from './walkingSession';
-import * as updates from './positionUpdates';
-import * as walkedPath from './walkedPath';
+import type { TimerHandle, Timers } from './timers';
+import { DEFAULT_LOCATION, ZOOM_FOCUS, ZOOM_READY } from './mapCamera';
+import { CompassHeading, type CompassHeadingScreen, type HeadingSource } from './compassHeading';
+import { LocationAccess, type LocationAccessScreen } from './locationAccess';
+import { TerritoryLayer, type TerritoryLayerScreen } from './territoryLayer';
+import { WalkingSession } from './walkingSession';
+import type { PendingFix, WalkGameRequests, WalkScreen, WalkUi } from './walkTypes';
+
+export { DEFAULT_LOCATION, ZOOM_FIRST_FIX, ZOOM_FOCUS, ZOOM_LOOKUP, ZOOM_READY, ZOOM_SESSION_START } from './mapCamera';
 
 /** What the map reads of the signed-in session (a `SessionState` fits). */
 export interface MapSession {
@@ -111,6 +91,7 @@ export interface MapScreenInputs {
   onProtectRequested: () => void;
 }
 
+/** Everything the screen runs on; the app's composition root passes each service. */
 export interface MapScreenDeps {
   session: MapSession;
   texts: MapTexts;
@@ -118,57 +99,29 @@ export interface MapScreenDeps {
   game: MapGameRequests;
   ui: MapScreenUi;
   createWebView: MapWebViewFactory;
-  /** The walking session's requests (default `GameService.instance`) and views. */
-  walkGame?: WalkGameRequests;
-  walkUi?: WalkUi;
-  timers?: Timers;
-  location?: LocationService;
-  haptics?: HapticsService;
-  heading?: HeadingService;
-  createSocket?: AppSocketFactory;
+  /** The walking session's requests (`GameService` fits) and views. */
+  walkGame: WalkGameRequests;
+  walkUi: WalkUi;
+  timers: Timers;
+  location: LocationService;
+  haptics: HapticsService;
+  /** The compass headings (`HeadingService` fits). */
+  heading: HeadingSource;
+  createSocket: AppSocketFactory;
   /** Runs after the current frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
   /** How statements of one turn are batched for the page (tests may flush at once). */
   scheduleBridgeFlush?: (flush: () => void) => void;
 }
 
-/** Where the map starts before any real fix. */
-export const DEFAULT_LOCATION: GeoPoint = Object.freeze({ lat: 41.2995, lng: 69.2401 });
-
 const READY_TIMEOUT_MS = 6000;
 const AFTER_LOAD_READY_MS = 4000;
 const RESIZE_AFTER_LOAD_MS = 250;
-const LOCATION_CHECK_LIMIT_MS = 12_000;
-const LOOKUP_LIMIT_MS = 9000;
-const HEADING_SMOOTHING = 0.22;
-const HEADING_MIN_INTERVAL_MS = 90;
-const HEADING_MIN_CHANGE_DEG = 0.8;
-const ONE_DAY_MS = 86_400_000;
 
-export const ZOOM_READY = 2;
-export const ZOOM_FOCUS = 17;
-export const ZOOM_LOOKUP = 16.8;
-export const ZOOM_FIRST_FIX = 16.5;
-export const ZOOM_SESSION_START = 18;
-
-/** Rejects after `ms` unless `p` settles first. */
-function withLimit<T>(timers: Timers, p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const h = timers.setTimeout(() => reject(new Error('time limit')), ms);
-    p.then(
-      (v) => {
-        timers.clearTimeout(h);
-        resolve(v);
-      },
-      (e: unknown) => {
-        timers.clearTimeout(h);
-        reject(e);
-      },
-    );
-  });
-}
-
-export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
+export class MapScreen
+  extends ChangeNotifier
+  implements WalkScreen, LocationAccessScreen, TerritoryLayerScreen, CompassHeadingScreen
+{
   static readonly defaultLocation = DEFAULT_LOCATION;
 
   // Inputs
@@ -176,59 +129,26 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
   mapTabReselected: ValueNotifier<number>;
   onProtectRequested: () => void;
 
-  // State
+  // The screen's own state
   mapReady = false;
-  running = false;
-  locationGranted = false;
-  locationChecked = false;
-  loadingTerritories = false;
-  speedWarning = false;
-  offline = false;
-  anchorResetPending = true;
-  updateInFlight = false;
-  headingMode = false;
   layerIndex = 0;
-  tickTimer: TimerHandle | null = null;
   readyTimer: TimerHandle | null = null;
-  claimTimer: TimerHandle | null = null;
-  positionSubscription: PositionWatch | null = null;
-  headingSubscription: (() => void) | null = null;
   socket: AppSocket | null = null;
-  pendingPolygon: GeoPoint[] | null = null;
-  activePath: GeoPoint[] = [];
-  loopClosing = false;
-  maxDistanceFromStart = 0;
-  sessionCells = 0;
-  sessionArea = 0;
-  elapsedSeconds = 0;
-  speedKmh = 0;
-  distanceM = 0;
-  anchor: GeoPoint | null = null;
-  anchorTime: number | null = null;
-  heading = 0;
-  lastPushedHeading = 0;
-  lastHeadingPushAt: number | null = null;
   markerColourHex = '';
-  coins = 0;
   location: GeoPoint = DEFAULT_LOCATION;
   mapCentre: GeoPoint = DEFAULT_LOCATION;
-  pendingFix: { fix: LocationFix; point: GeoPoint; time: number } | null = null;
-  lastFixAt: number | null = null;
-  territories: TerritoryMapItem[] = [];
   onlineUsers = new Map<string, OnlineUser>();
 
   /** The screen exists: between `initState` and `dispose`. */
   mounted = false;
-  readonly walk = new WalkBookkeeping();
 
   readonly bridge: MapBridge;
-  readonly session: MapSession;
-  readonly texts: MapTexts;
-  readonly timers: Timers;
+  private readonly walking: WalkingSession;
+  private readonly locationAccess: LocationAccess;
+  private readonly territoryLayer: TerritoryLayer;
+  private readonly compass: CompassHeading;
   private readonly deps: MapScreenDeps;
-  readonly locationSvc: LocationService;
-  readonly hapticsSvc: HapticsService;
-  private readonly headingSvc: HeadingService;
+  private readonly timers: Timers;
   private readonly afterFrame: (fn: () => void) => void;
   private unlistenFocus: (() => void) | null = null;
   private unlistenReselect: (() => void) | null = null;
@@ -240,19 +160,94 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
     this.mapTabReselected = inputs.mapTabReselected;
     this.onProtectRequested = inputs.onProtectRequested;
     this.deps = deps;
-    this.session = deps.session;
-    this.texts = deps.texts;
-    this.timers = deps.timers ?? systemTimers;
-    this.locationSvc = deps.location ?? locationService();
-    this.hapticsSvc = deps.haptics ?? platformHaptics();
-    this.headingSvc = deps.heading ?? HeadingService.instance;
+    this.timers = deps.timers;
     this.afterFrame = deps.afterFrame ?? ((fn) => this.timers.setTimeout(fn, 0));
     this.bridge = new MapBridge(() => this.mapReady, deps.scheduleBridgeFlush);
+    this.locationAccess = new LocationAccess(this, { location: deps.location, timers: deps.timers, ui: deps.ui });
+    this.territoryLayer = new TerritoryLayer(this, { game: deps.game, session: deps.session, texts: deps.texts });
+    this.compass = new CompassHeading(this, deps.heading, deps.timers);
+    this.walking = new WalkingSession(this, {
+      game: deps.walkGame,
+      ui: deps.walkUi,
+      timers: deps.timers,
+      haptics: deps.haptics,
+      location: deps.location,
+      player: deps.session,
+      texts: deps.texts,
+    });
   }
 
-  get webController(): MapPageController | null {
-    return this.bridge.webController;
-  }
+  get webController(): MapPageController | null { return this.bridge.webController; }
+
+  // The walking session's fields
+  get running(): boolean { return this.walking.running; }
+  set running(v: boolean) { this.walking.running = v; }
+  get offline(): boolean { return this.walking.offline; }
+  set offline(v: boolean) { this.walking.offline = v; }
+  get anchorResetPending(): boolean { return this.walking.anchorResetPending; }
+  set anchorResetPending(v: boolean) { this.walking.anchorResetPending = v; }
+  get updateInFlight(): boolean { return this.walking.updateInFlight; }
+  set updateInFlight(v: boolean) { this.walking.updateInFlight = v; }
+  get speedWarning(): boolean { return this.walking.speedWarning; }
+  set speedWarning(v: boolean) { this.walking.speedWarning = v; }
+  get tickTimer(): TimerHandle | null { return this.walking.tickTimer; }
+  set tickTimer(v: TimerHandle | null) { this.walking.tickTimer = v; }
+  get claimTimer(): TimerHandle | null { return this.walking.claimTimer; }
+  set claimTimer(v: TimerHandle | null) { this.walking.claimTimer = v; }
+  get pendingPolygon(): GeoPoint[] | null { return this.walking.pendingPolygon; }
+  set pendingPolygon(v: GeoPoint[] | null) { this.walking.pendingPolygon = v; }
+  get activePath(): GeoPoint[] { return this.walking.activePath; }
+  set activePath(v: GeoPoint[]) { this.walking.activePath = v; }
+  get loopClosing(): boolean { return this.walking.loopClosing; }
+  set loopClosing(v: boolean) { this.walking.loopClosing = v; }
+  get maxDistanceFromStart(): number { return this.walking.maxDistanceFromStart; }
+  set maxDistanceFromStart(v: number) { this.walking.maxDistanceFromStart = v; }
+  get sessionCells(): number { return this.walking.sessionCells; }
+  set sessionCells(v: number) { this.walking.sessionCells = v; }
+  get sessionArea(): number { return this.walking.sessionArea; }
+  set sessionArea(v: number) { this.walking.sessionArea = v; }
+  get elapsedSeconds(): number { return this.walking.elapsedSeconds; }
+  set elapsedSeconds(v: number) { this.walking.elapsedSeconds = v; }
+  get speedKmh(): number { return this.walking.speedKmh; }
+  set speedKmh(v: number) { this.walking.speedKmh = v; }
+  get distanceM(): number { return this.walking.distanceM; }
+  set distanceM(v: number) { this.walking.distanceM = v; }
+  get anchor(): GeoPoint | null { return this.walking.anchor; }
+  set anchor(v: GeoPoint | null) { this.walking.anchor = v; }
+  get anchorTime(): number | null { return this.walking.anchorTime; }
+  set anchorTime(v: number | null) { this.walking.anchorTime = v; }
+  get coins(): number { return this.walking.coins; }
+  set coins(v: number) { this.walking.coins = v; }
+  get pendingFix(): PendingFix | null { return this.walking.pendingFix; }
+  set pendingFix(v: PendingFix | null) { this.walking.pendingFix = v; }
+
+  // Location access
+  get locationGranted(): boolean { return this.locationAccess.locationGranted; }
+  set locationGranted(v: boolean) { this.locationAccess.locationGranted = v; }
+  get locationChecked(): boolean { return this.locationAccess.locationChecked; }
+  set locationChecked(v: boolean) { this.locationAccess.locationChecked = v; }
+  get positionSubscription(): PositionWatch | null { return this.locationAccess.positionSubscription; }
+  set positionSubscription(v: PositionWatch | null) { this.locationAccess.positionSubscription = v; }
+  get lastFixAt(): number | null { return this.locationAccess.lastFixAt; }
+  set lastFixAt(v: number | null) { this.locationAccess.lastFixAt = v; }
+
+  // The territory layer
+  get loadingTerritories(): boolean { return this.territoryLayer.loadingTerritories; }
+  set loadingTerritories(v: boolean) { this.territoryLayer.loadingTerritories = v; }
+  get territories(): TerritoryMapItem[] { return this.territoryLayer.territories; }
+  set territories(v: TerritoryMapItem[]) { this.territoryLayer.territories = v; }
+
+  // The heading mode
+  get headingMode(): boolean { return this.compass.headingMode; }
+  set headingMode(v: boolean) { this.compass.headingMode = v; }
+  get heading(): number { return this.compass.heading; }
+  set heading(v: number) { this.compass.heading = v; }
+  get lastPushedHeading(): number { return this.compass.lastPushedHeading; }
+  set lastPushedHeading(v: number) { this.compass.lastPushedHeading = v; }
+  get lastHeadingPushAt(): number | null { return this.compass.lastHeadingPushAt; }
+  set lastHeadingPushAt(v: number | null) { this.compass.lastHeadingPushAt = v; }
+  get headingSubscription(): (() => void) | null { return this.compass.headingSubscription; }
+  set headingSubscription(v: (() => void) | null) { this.compass.headingSubscription = v; }
 
   /** Redraws the overlay, while the screen exists. */
   rebuild(): void {
@@ -372,7 +367,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
   }
 
   private openTerritory(id: string): void {
-    const item = this.territories.find((t) => t.id === id);
+    const item = this.territoryLayer.find(id);
     if (!item || !this.mounted) return;
     this.deps.ui.showTerritoryDetailSheet({
       owner: item.owner,
@@ -385,17 +380,13 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
   // ---------------------------------------------------------------------------
   // Page commands
 
-  runMapScript(text: string): Promise<void> {
-    return this.bridge.runMapScript(text);
-  }
+  runMapScript(text: string): Promise<void> { return this.bridge.runMapScript(text); }
 
-  evalMapScript(text: string): Promise<void> {
-    return this.bridge.evalMapScript(text);
-  }
+  evalMapScript(text: string): Promise<void> { return this.bridge.evalMapScript(text); }
 
   /** The user's palette colour for the session's active colour index, looked up anew. */
   userColourHex(): string {
-    return userColorHex(this.session.activeColor);
+    return userColorHex(this.deps.session.activeColor);
   }
 
   forceMapResize(): void {
@@ -410,12 +401,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
     void this.pushTerritories();
   }
 
-  pushTerritories(): Promise<void> {
-    const [a, b, c] = territoryStatements(this.territories);
-    void this.runMapScript(a);
-    void this.runMapScript(b);
-    return this.runMapScript(c);
-  }
+  pushTerritories(): Promise<void> { return this.territoryLayer.pushTerritories(); }
 
   pushOnlineUsers(): void {
     void this.runMapScript(setOnlineUsersStatement(this.onlineUsers.values()));
@@ -434,10 +420,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
     void this.runMapScript(flyToTargetStatement(point, zoom, durationMs));
   }
 
-  pushActivePath(): void {
-    if (this.activePath.length === 0 || !this.mapReady) return;
-    void this.runMapScript(this.walk.pathText.statement(this.activePath, this.userColourHex()));
-  }
+  pushActivePath(): void { this.walking.path.pushActivePath(); }
 
   // ---------------------------------------------------------------------------
   // Inputs from the shell and the overlay
@@ -476,365 +459,72 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
     });
   }
 
-  /** Re-anchors the session at the point and restarts the walked path there. */
-  resetAnchor(point: GeoPoint, time: number): void {
-    this.offline = false;
-    this.anchorResetPending = false;
-    this.anchor = point;
-    this.anchorTime = time;
-    this.activePath = [point];
-    this.loopClosing = false;
-    this.maxDistanceFromStart = 0;
-    void this.runMapScript(clearActivePathStatement);
-  }
+  // ---------------------------------------------------------------------------
+  // Territories
 
-  loadTerritories(): Promise<void> {
-    return runTerritoryLoad(this);
-  }
-
-  setLoadingTerritories(value: boolean): void {
-    this.loadingTerritories = value;
-    this.rebuild();
-  }
-
-  setTerritories(items: TerritoryMapItem[]): void {
-    this.territories = items;
-    this.rebuild();
-  }
-
-  buildDemoTerritories(): TerritoryMapItem[] {
-    return buildDemoTerritories(this.location, this.texts.translate('demoMeLabel'));
-  }
-
+  loadTerritories(): Promise<void> { return this.territoryLayer.loadTerritories(); }
+  addTerritory(item: TerritoryMapItem): void { this.territoryLayer.addTerritory(item); }
+  buildDemoTerritories(): TerritoryMapItem[] { return this.territoryLayer.buildDemoTerritories(); }
   /** The borders collection of `territories`. */
-  buildTerritoryBorders(): BridgeJson {
-    return buildTerritoryBorders(this.territories);
-  }
-
-  sessionIdentity(): SessionIdentity {
-    return { userId: this.session.id, username: this.session.username };
-  }
-
-  territoriesNear(lat: number, lng: number): Promise<unknown[]> {
-    return this.deps.game.territoriesNear(lat, lng);
-  }
-
-  showGpsPermissionDeniedDialog(): void {
-    if (!this.mounted) return;
-    this.deps.ui.showGpsPermissionDeniedDialog(() => void this.locationSvc.openAppSettings());
-  }
+  buildTerritoryBorders(): BridgeJson { return this.territoryLayer.buildTerritoryBorders(); }
 
   // ---------------------------------------------------------------------------
-  // Location access and the fix filter
+  // Location access
 
-  get atDefaultLocation(): boolean {
-    return samePoint(this.location, DEFAULT_LOCATION);
-  }
-
-  async initLocation(): Promise<void> {
-    try {
-      await withLimit(this.timers, this.checkLocationAccess(), LOCATION_CHECK_LIMIT_MS);
-    } catch {
-      if (this.mounted) {
-        this.locationChecked = true;
-        this.rebuild();
-      }
-    }
-  }
-
-  async checkLocationAccess(): Promise<void> {
-    const loc = this.locationSvc;
-    if (!(await loc.isServiceEnabled())) {
-      if (this.mounted) {
-        this.locationChecked = true;
-        this.rebuild();
-        this.showGpsDisabledDialog();
-      }
-      return;
-    }
-    let permission = await loc.checkPermission();
-    if (permission === 'denied') {
-      permission = await loc.requestPermission();
-      if (!this.mounted) return;
-      if (!isPermissionGranted(permission)) {
-        this.locationChecked = true;
-        this.rebuild();
-        this.showGpsPermissionDeniedDialog();
-        return;
-      }
-    }
-    if (!this.mounted) return;
-    if (isPermissionGranted(permission)) {
-      this.locationGranted = true;
-      this.locationChecked = true;
-      this.rebuild();
-      this.startPositionStream();
-      await this.locateOnce();
-      return;
-    }
-    this.locationChecked = true;
-    this.rebuild();
-    if (permission === 'deniedForever') this.showGpsPermissionDeniedDialog();
-  }
-
-  showGpsDisabledDialog(): void {
-    if (!this.mounted) return;
-    this.walk.gpsDisabledDialogs += 1;
-    this.deps.ui.showGpsDisabledDialog(() => void this.locationSvc.openLocationSettings());
-  }
-
-  startPositionStream(): void {
-    if (this.positionSubscription) return;
-    this.positionSubscription = this.locationSvc.watchPosition(
-      (fix) => this.onPositionFix(fix),
-      () => {
-        if (!this.mounted) return;
-        this.locationChecked = true;
-        if (this.running) {
-          this.running = false;
-          this.speedKmh = 0;
-        }
-        this.rebuild();
-      },
-      { distanceFilterM: 3 },
-    );
-  }
-
-  onPositionFix(fix: LocationFix): void {
-    const point = fixPoint(fix);
-    const arrivedAt = this.timers.now();
-    if (!this.acceptFix(fix, point, arrivedAt)) {
-      if (this.running && this.speedKmh !== 0 && this.mounted) {
-        this.speedKmh = 0;
-        this.rebuild();
-      }
-      return;
-    }
-    const firstRealFix = this.atDefaultLocation;
-    this.location = point;
-    this.lastFixAt = arrivedAt;
-    this.pushUserMarker(point);
-    if (firstRealFix) this.flyTo(point, ZOOM_FIRST_FIX, 700);
-    if (this.running) {
-      this.queuePositionUpdate(fix, point, arrivedAt);
-    } else if (this.speedKmh !== 0) {
-      this.speedKmh = 0;
-      this.rebuild();
-    }
-  }
-
-  acceptFix(fix: LocationFix, point: GeoPoint, arrivedAt: number): boolean {
-    return fixPassesFilter({
-      fix,
-      point,
-      arrivedAt,
-      location: this.location,
-      atDefaultLocation: this.atDefaultLocation,
-      lastFixAt: this.lastFixAt,
-    });
-  }
+  get atDefaultLocation(): boolean { return this.locationAccess.atDefaultLocation; }
+  get gpsDisabledDialogs(): number { return this.locationAccess.gpsDisabledDialogs; }
+  initLocation(): Promise<void> { return this.locationAccess.initLocation(); }
+  checkLocationAccess(): Promise<void> { return this.locationAccess.checkLocationAccess(); }
+  showGpsPermissionDeniedDialog(): void { this.locationAccess.showGpsPermissionDeniedDialog(); }
+  showGpsDisabledDialog(): void { this.locationAccess.showGpsDisabledDialog(); }
+  startPositionStream(): void { this.locationAccess.startPositionStream(); }
+  onPositionFix(fix: LocationFix): void { this.locationAccess.onPositionFix(fix); }
+  acceptFix(fix: LocationFix, point: GeoPoint, arrivedAt: number): boolean { return this.locationAccess.acceptFix(fix, point, arrivedAt); }
+  locateOnce(): Promise<boolean> { return this.locationAccess.locateOnce(); }
+  applyLocatedFix(fix: LocationFix): boolean { return this.locationAccess.applyLocatedFix(fix); }
+  onLocatePressed(): Promise<void> { return this.locationAccess.onLocatePressed(); }
+  onLocationBannerTap(): Promise<void> { return this.locationAccess.onLocationBannerTap(); }
 
   // ---------------------------------------------------------------------------
   // Walking session
 
-  get walkGame(): WalkGameRequests {
-    return this.deps.walkGame ?? GameService.instance;
-  }
-
-  get walkUi(): WalkUi {
-    return this.deps.walkUi ?? noWalkUi;
-  }
-
-  get languageCode(): string {
-    return this.texts.languageCode ?? 'uz';
-  }
-
-  get premium(): boolean {
-    return this.session.isPremium ?? false;
-  }
-
-  get elapsedText(): string {
-    return walking.elapsedText(this.elapsedSeconds);
-  }
-
-  coinEstimate(): number {
-    return updates.coinEstimate(this.distanceM, this.premium);
-  }
-
-  readonly onStartStopPressed = (): void => walking.onStartStopPressed(this);
-  showLocationPermissionDialog(): void {
-    walking.showLocationPermissionDialog(this);
-  }
-  requestLocationAndStart(): Promise<void> {
-    return walking.requestLocationAndStart(this);
-  }
-  startSession(): Promise<void> {
-    return walking.startSession(this);
-  }
-  stopSession(): Promise<void> {
-    return walking.stopSession(this);
-  }
-  enterOfflineState(): void {
-    walking.enterOfflineState(this);
-  }
-  showOfflineBanner(): void {
-    walking.showOfflineBanner(this);
-  }
-  showSessionResult(cells: number): void {
-    walking.showSessionResult(this, cells);
-  }
-  showProtectOffer(): void {
-    walking.showProtectOffer(this);
-  }
-
-  /** Sends an accepted fix of a running session now, or keeps it as the one pending fix. */
-  queuePositionUpdate(fix: LocationFix, point: GeoPoint, time: number): void {
-    updates.queuePositionUpdate(this, fix, point, time);
-  }
-  sendPositionUpdate(fix: LocationFix, point: GeoPoint, time: number): Promise<void> {
-    return updates.sendPositionUpdate(this, fix, point, time);
-  }
-  processPositionUpdate(fix: LocationFix, point: GeoPoint, time: number): Promise<void> {
-    return updates.processPositionUpdate(this, fix, point, time);
-  }
-  smoothSpeed(sample: number): number {
-    return updates.smoothSpeed(this.speedKmh, sample);
-  }
-
-  extendActivePath(point: GeoPoint): void {
-    walkedPath.extendActivePath(this, point);
-  }
-  closeActiveLoop(): Promise<void> {
-    return walkedPath.closeActiveLoop(this);
-  }
-  flushClaims(): Promise<void> {
-    return walkedPath.flushClaims(this);
-  }
-  addLocalClaimedPolygon(polygon: readonly GeoPoint[], area: number): void {
-    walkedPath.addLocalClaimedPolygon(this, polygon, area);
-  }
-  showClaimSnack(area: number): void {
-    walkedPath.showClaimSnack(this, area);
-  }
-
-  async locateOnce(): Promise<boolean> {
-    const loc = this.locationSvc;
-    try {
-      if (!(await loc.isServiceEnabled())) {
-        if (this.mounted) this.showGpsDisabledDialog();
-        return false;
-      }
-      const fix = await withLimit(this.timers, loc.currentPosition(LOOKUP_LIMIT_MS), LOOKUP_LIMIT_MS);
-      return this.applyLocatedFix(fix);
-    } catch {
-      try {
-        const last = await loc.lastKnownPosition();
-        return last ? this.applyLocatedFix(last) : false;
-      } catch {
-        return false;
-      }
-    }
-  }
-
-  applyLocatedFix(fix: LocationFix): boolean {
-    const point = fixPoint(fix);
-    if (!isValidPoint(point) || fixAccuracyMeters(fix) > 120 || !this.mounted) return false;
-    this.location = point;
-    this.locationGranted = true;
-    this.locationChecked = true;
-    if (!this.running && this.speedKmh !== 0) this.speedKmh = 0;
-    this.rebuild();
-    this.lastFixAt = this.timers.now();
-    this.pushUserMarker(point);
-    this.flyTo(point, ZOOM_LOOKUP, 700);
-    return true;
-  }
-
-  async onLocatePressed(): Promise<void> {
-    const ok = await this.locateOnce();
-    if (!ok) this.flyTo(this.location, ZOOM_FOCUS);
-  }
-
-  async onLocationBannerTap(): Promise<void> {
-    const loc = this.locationSvc;
-    const permission = await loc.checkPermission();
-    if (permission === 'deniedForever') {
-      await loc.openAppSettings();
-      return;
-    }
-    const answer = await loc.requestPermission();
-    if (this.mounted && isPermissionGranted(answer)) {
-      this.locationGranted = true;
-      this.rebuild();
-      this.startPositionStream();
-    }
-  }
+  get elapsedText(): string { return this.walking.elapsedText; }
+  readonly onStartStopPressed = (): void => this.walking.onStartStopPressed();
+  showLocationPermissionDialog(): void { this.walking.showLocationPermissionDialog(); }
+  requestLocationAndStart(): Promise<void> { return this.walking.requestLocationAndStart(); }
+  startSession(): Promise<void> { return this.walking.startSession(); }
+  stopSession(): Promise<void> { return this.walking.stopSession(); }
+  resetAnchor(point: GeoPoint, time: number): void { this.walking.resetAnchor(point, time); }
+  enterOfflineState(): void { this.walking.enterOfflineState(); }
+  showOfflineBanner(): void { this.walking.showOfflineBanner(); }
+  showSessionResult(cells: number): void { this.walking.showSessionResult(cells); }
+  showProtectOffer(): void { this.walking.showProtectOffer(); }
+  queuePositionUpdate(fix: LocationFix, point: GeoPoint, time: number): void { this.walking.updates.queuePositionUpdate(fix, point, time); }
+  sendPositionUpdate(fix: LocationFix, point: GeoPoint, time: number): Promise<void> { return this.walking.updates.sendPositionUpdate(fix, point, time); }
+  processPositionUpdate(fix: LocationFix, point: GeoPoint, time: number): Promise<void> { return this.walking.updates.processPositionUpdate(fix, point, time); }
+  smoothSpeed(sample: number): number { return this.walking.updates.smoothSpeed(sample); }
+  coinEstimate(): number { return this.walking.updates.coinEstimate(); }
+  extendActivePath(point: GeoPoint): void { this.walking.path.extendActivePath(point); }
+  closeActiveLoop(): Promise<void> { return this.walking.path.closeActiveLoop(); }
+  flushClaims(): Promise<void> { return this.walking.path.flushClaims(); }
+  addLocalClaimedPolygon(polygon: readonly GeoPoint[], area: number): void { this.walking.path.addLocalClaimedPolygon(polygon, area); }
+  showClaimSnack(area: number): void { this.walking.path.showClaimSnack(area); }
 
   // ---------------------------------------------------------------------------
   // Compass heading
 
-  toggleHeadingMode(): void {
-    this.headingMode = !this.headingMode;
-    this.rebuild();
-    if (this.headingMode) {
-      this.startHeadingStream();
-      this.applyHeading(this.heading, { immediate: true });
-    } else {
-      this.stopHeadingMode({ resetView: true });
-    }
-  }
-
-  startHeadingStream(): void {
-    if (this.headingSubscription) return;
-    this.headingSvc.start();
-    this.headingSubscription = this.headingSvc.headings.listen((h) => {
-      try {
-        this.applyHeading(h);
-      } catch {
-        /* ignored */
-      }
-    });
-  }
-
-  applyHeading(value: number, { immediate = false }: { immediate?: boolean } = {}): void {
-    if (!this.headingMode || !Number.isFinite(value)) return;
-    const t = ((value % 360) + 360) % 360;
-    const k = immediate ? 1 : HEADING_SMOOTHING;
-    this.heading = (this.heading + signedAngleDelta(this.heading, t) * k + 360) % 360;
-    const now = this.timers.now();
-    const since = this.lastHeadingPushAt === null ? ONE_DAY_MS : Math.trunc(now - this.lastHeadingPushAt);
-    if (
-      !immediate &&
-      since < HEADING_MIN_INTERVAL_MS &&
-      Math.abs(signedAngleDelta(this.lastPushedHeading, this.heading)) < HEADING_MIN_CHANGE_DEG
-    ) {
-      return;
-    }
-    this.lastHeadingPushAt = now;
-    this.lastPushedHeading = this.heading;
-    void this.runMapScript(setBearingStatement(this.heading));
-    void this.runMapScript(setUserHeadingStatement(this.location, this.heading, this.userColourHex()));
-  }
-
-  stopHeadingMode({ resetView = false }: { resetView?: boolean } = {}): void {
-    this.headingSubscription?.();
-    this.headingSubscription = null;
-    this.headingSvc.stop();
-    this.lastHeadingPushAt = null;
-    if (resetView) {
-      void this.runMapScript(resetBearingStatement);
-      void this.runMapScript(clearUserHeadingStatement);
-      this.pushUserMarker(this.location);
-    }
-  }
+  toggleHeadingMode(): void { this.compass.toggleHeadingMode(); }
+  startHeadingStream(): void { this.compass.startHeadingStream(); }
+  applyHeading(value: number, options: { immediate?: boolean } = {}): void { this.compass.applyHeading(value, options); }
+  stopHeadingMode(options: { resetView?: boolean } = {}): void { this.compass.stopHeadingMode(options); }
 
   // ---------------------------------------------------------------------------
   // Live socket
 
   connectMapSocket(): void {
     try {
-      const token = this.session.token ?? '';
-      const socket = (this.deps.createSocket ?? createAppSocket)(token);
+      const token = this.deps.session.token ?? '';
+      const socket = this.deps.createSocket(token);
       this.socket = socket;
       socket.connect();
       socket.on(USERS_UPDATE_EVENT, (payload: unknown) => this.onUsersUpdate(payload));
@@ -861,7 +551,7 @@ export class MapScreen extends ChangeNotifier implements TerritoryLoadHost {
       /* the alert is best effort */
     }
     if (!this.mounted) return;
-    void this.hapticsSvc.heavy().catch(() => undefined);
-    this.deps.ui.showInvasionSnack(invasionSnackText(alert, this.texts.translate('invasionAlert')));
+    void this.deps.haptics.heavy().catch(() => undefined);
+    this.deps.ui.showInvasionSnack(invasionSnackText(alert, this.deps.texts.translate('invasionAlert')));
   }
 }

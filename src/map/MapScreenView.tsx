@@ -6,12 +6,16 @@ import { useNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import type { ThemeState } from '../state/ThemeState';
 import { NotificationService } from '../core/NotificationService';
+import { createAppSocket } from '../core/socket';
+import { haptics, locationService } from '../platform';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity } from '../ui/theme';
 import { formatCompactNumber } from '../ui/formatters';
 import { openDailyBonusFromMap } from '../profile/openDailyBonusFromMap';
 import { GameService } from './GameService';
+import { HeadingService } from './heading';
+import { systemTimers } from './timers';
 import { MapScreen, type MapScreenDeps, type MapScreenUi } from './MapScreen';
 import type { GeoPoint } from './location';
 import { createMapFrameWebView, type MapFrameWebView } from './mapFrame';
@@ -159,7 +163,13 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
       notifications: NotificationService.instance,
       game: GameService.instance,
       ui: mapScreenUi(navigator, states),
+      walkGame: GameService.instance,
       walkUi: walkScreenUi(navigator, states),
+      timers: systemTimers,
+      location: locationService(),
+      haptics: haptics(),
+      heading: HeadingService.instance,
+      createSocket: createAppSocket,
       createWebView: (handlers) => {
         const view = createMapFrameWebView(handlers);
         webView.current = view;

@@ -59,8 +59,9 @@ const FALLBACK_MS = 900;
  */
 export class HeadingService {
   private static shared: HeadingService | null = null;
+  /** The shared instance, on the platform's heading channel and motion sensors. */
   static get instance(): HeadingService {
-    return (HeadingService.shared ??= new HeadingService());
+    return (HeadingService.shared ??= new HeadingService(nativeHeadingSource(), motionSensors(), systemTimers));
   }
   /** Replaces the shared instance (tests); null makes a new one on next use. */
   static setInstance(s: HeadingService | null): void {
@@ -80,9 +81,9 @@ export class HeadingService {
   nativeActive = false;
 
   constructor(
-    private readonly native: NativeHeadingSource = nativeHeadingSource(),
-    private readonly sensors: MotionSensors = motionSensors(),
-    private readonly timers: Timers = systemTimers,
+    private readonly native: NativeHeadingSource,
+    private readonly sensors: MotionSensors,
+    private readonly timers: Timers,
     /** High-resolution time in ms for the gyroscope integration. */
     private readonly monotonicNow: () => number = () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   ) {}

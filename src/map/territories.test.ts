@@ -6,16 +6,15 @@ import {
   castlesObject,
   cellSquareAt,
   colorToHex,
-  loadTerritories,
   parseTerritoryPolygon,
   territoryColor,
   territoryFromEntry,
   territorySaleLabel,
   territoryStatements,
   userColorHex,
-  type TerritoryLoadHost,
   type TerritoryMapItem,
 } from './territories';
+import { TerritoryLayer } from './territoryLayer';
 
 const session = { userId: '17', username: 'demo' };
 const item = (entry: Record<string, unknown>) => territoryFromEntry(entry, session);
@@ -230,29 +229,45 @@ describe('buildDemoTerritories', () => {
 });
 
 describe('loadTerritories', () => {
-  function host(over: Partial<TerritoryLoadHost> = {}) {
+  /** A territory layer on a fake screen; its loads and pushes can be replaced. */
+  function host(over: { territoriesNear?: (lat: number, lng: number) => Promise<unknown[]>; pushTerritories?: () => void } = {}) {
     const h = {
-      loadingTerritories: false,
-      location: { lat: 41.2995, lng: 69.2401 },
-      mounted: true,
-      territories: [] as TerritoryMapItem[],
       pushes: 0,
-      setLoadingTerritories(v: boolean) {
-        h.loadingTerritories = v;
-      },
-      setTerritories(items: TerritoryMapItem[]) {
-        h.territories = items;
-      },
       pushTerritories() {
         h.pushes++;
       },
-      buildDemoTerritories: () => buildDemoTerritories({ lat: 41.2995, lng: 69.2401 }, 'Me'),
-      sessionIdentity: () => session,
-      territoriesNear: vi.fn(async () => [{ territory_id: 'x', lat: 41.3, lng: 69.24 }] as unknown[]),
+      territoriesNear: vi.fn(async (_lat: number, _lng: number) => [{ territory_id: 'x', lat: 41.3, lng: 69.24 }] as unknown[]),
       ...over,
+      layer: null as unknown as TerritoryLayer,
+      get territories(): TerritoryMapItem[] {
+        return h.layer.territories;
+      },
+      set territories(items: TerritoryMapItem[]) {
+        h.layer.territories = items;
+      },
+      get loadingTerritories(): boolean {
+        return h.layer.loadingTerritories;
+      },
     };
+    const screen = {
+      mounted: true,
+      location: { lat: 41.2995, lng: 69.2401 },
+      rebuild: () => undefined,
+      // the layer's three statements make one push
+      runMapScript: (text: string) => {
+        if (text.startsWith('window.setTerritories ')) h.pushTerritories();
+        return Promise.resolve();
+      },
+    };
+    h.layer = new TerritoryLayer(screen, {
+      game: { territoriesNear: (lat, lng) => h.territoriesNear(lat, lng) },
+      session: { id: session.userId, username: session.username },
+      texts: { translate: (k) => (k === 'demoMeLabel' ? 'Me' : k) },
+    });
     return h;
   }
+
+  const loadTerritories = (h: ReturnType<typeof host>) => h.layer.loadTerritories();
 
   it('replaces the list and pushes it', async () => {
     const h = host();

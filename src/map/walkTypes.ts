@@ -1,7 +1,11 @@
-// What the walking session needs besides the map screen's own fields.
+// What the walking session needs of the map screen and of its services, and the views
+// it opens.
 import type { JsonMap } from '../core/json';
+import type { AppSocket } from '../core/socket';
+import type { HapticsService, LocationFix, LocationService, PositionWatch } from '../platform';
 import type { GeoPoint } from './location';
-import { ActivePathText } from './walkedPath';
+import type { TerritoryMapItem } from './territories';
+import type { Timers } from './timers';
 
 /** The "/game/" requests of a walking session (`GameService` fits). */
 export interface WalkGameRequests {
@@ -32,26 +36,63 @@ export interface WalkUi {
   showProtectOffer(onProtect: () => void): void;
 }
 
-export const noWalkUi: WalkUi = {
-  showLocationPermissionDialog: () => () => undefined,
-  showSnack: () => undefined,
-  showSessionResult: () => Promise.resolve(),
-  showProtectOffer: () => undefined,
-};
+/** What the walking session reads of the signed-in player (a `SessionState` fits). */
+export interface WalkPlayer {
+  readonly username: string;
+  readonly isPremium?: boolean;
+  readonly isVerified?: boolean;
+  readonly badgeTier?: string | null;
+  addMcBalance?(delta: number): void;
+}
 
-/** Session bookkeeping beyond the screen's declared fields. */
-export class WalkBookkeeping {
-  /** Counts sessions: bumped by every start and by the stop once the session has ended. */
-  generation = 0;
-  /** A start is under way (from the press until running or failed). */
-  starting = false;
-  /** A stop is under way (from the press until its result sheet has opened). */
-  stopping = false;
-  /** The claim flush under way, if any (one at a time). */
-  flushing: Promise<void> | null = null;
-  closePermissionDialog: (() => void) | null = null;
-  /** GPS-disabled dialogs shown so far (a start shows at most one). */
-  gpsDisabledDialogs = 0;
-  /** Builds the walked path's statement without re-writing the whole path per fix. */
-  readonly pathText = new ActivePathText();
+export interface WalkTexts {
+  translate(key: string): string;
+  readonly languageCode?: string;
+}
+
+/** The services a walking session runs on. */
+export interface WalkServices {
+  readonly game: WalkGameRequests;
+  readonly ui: WalkUi;
+  readonly timers: Timers;
+  readonly haptics: Pick<HapticsService, 'heavy' | 'medium'>;
+  readonly location: Pick<LocationService, 'isServiceEnabled' | 'requestPermission'>;
+  readonly player: WalkPlayer;
+  readonly texts: WalkTexts;
+}
+
+/** What the walking session needs of the map screen. */
+export interface WalkScreen {
+  /** The screen exists. */
+  readonly mounted: boolean;
+  readonly mapReady: boolean;
+  /** Redraws the overlay, while the screen exists. */
+  rebuild(): void;
+  readonly location: GeoPoint;
+  /** No real fix has been taken yet. */
+  readonly atDefaultLocation: boolean;
+  locationGranted: boolean;
+  /** GPS-disabled dialogs shown so far. */
+  readonly gpsDisabledDialogs: number;
+  locateOnce(): Promise<boolean>;
+  showGpsDisabledDialog(): void;
+  startPositionStream(): void;
+  readonly positionSubscription: PositionWatch | null;
+  /** Sends a statement to the page while it is ready. */
+  runMapScript(text: string): Promise<void>;
+  flyTo(point: GeoPoint, zoom: number, durationMs?: number): void;
+  /** The user's colour text, looked up anew. */
+  userColourHex(): string;
+  loadTerritories(): Promise<void>;
+  /** Appends a territory to the map's list and sends the list to the page. */
+  addTerritory(item: TerritoryMapItem): void;
+  readonly socket: AppSocket | null;
+  onProtectRequested(): void;
+}
+
+/** A fix waiting behind the position update in flight. */
+export interface PendingFix {
+  fix: LocationFix;
+  point: GeoPoint;
+  time: number;
 }

@@ -3,8 +3,8 @@
 import { boundedJsonNumber } from '../core/json';
 import { bridgeDouble, setActivePolygonStatement } from './bridgeStatements';
 import { geoDistanceMeters, type GeoPoint } from './location';
-import type { MapScreen } from './MapScreen';
 import type { TerritoryMapItem } from './territories';
+import type { WalkPlayer, WalkScreen, WalkServices } from './walkTypes';
 
 /** Points closer than this to the last (or second-to-last) one are jitter. */
 const JITTER_M = 1.2;
@@ -47,47 +47,26 @@ export class ActivePathText {
   }
 }
 
-export function extendActivePath(s: MapScreen, p: GeoPoint): void {
-  if (s.loopClosing) return;
-  const path = s.activePath;
-  const n = path.length;
-  if (n === 0) {
-    s.activePath = [p];
-    return;
-  }
-  const first = path[0]!;
-  const fromStart = geoDistanceMeters(first, p);
-  if (n >= LOOP_MIN_POINTS && s.maxDistanceFromStart > LOOP_OUT_M && fromStart < LOOP_BACK_M) {
-    if (geoDistanceMeters(path[n - 1]!, p) > JITTER_M) path.push(p);
-    void s.closeActiveLoop().catch(() => undefined);
-    return;
-  }
-  if (n === 1) {
-    if (geoDistanceMeters(first, p) < JITTER_M) return;
-    path.push(p);
-  } else if (geoDistanceMeters(path[n - 2]!, p) < JITTER_M) {
-    // the walker turned back
-    path[n - 1] = p;
-  } else {
-    path.push(p);
-  }
-  if (fromStart > s.maxDistanceFromStart) s.maxDistanceFromStart = fromStart;
-  s.pushActivePath();
+/** What the walked path reads and changes of the walking session. */
+export interface WalkedPathSession {
+  /** Bumped by every start and by the end of every stop. */
+  readonly generation: number;
+  readonly distanceM: number;
+  readonly offline: boolean;
+  readonly anchorResetPending: boolean;
+  activePath: GeoPoint[];
+  loopClosing: boolean;
+  maxDistanceFromStart: number;
+  pendingPolygon: GeoPoint[] | null;
+  coins: number;
+  sessionCells: number;
+  sessionArea: number;
+  enterOfflineState(): void;
+  showOfflineBanner(): void;
 }
 
-export async function closeActiveLoop(s: MapScreen): Promise<void> {
-  if (s.loopClosing) return;
-  s.loopClosing = true;
-  void s.runMapScript(setActivePolygonStatement(s.activePath, s.userColourHex()));
-  void s.hapticsSvc.heavy().catch(() => undefined);
-  if (Math.max(0, Math.floor(s.distanceM)) === 0) return;
-  if (s.offline || s.anchorResetPending) {
-    s.showOfflineBanner();
-    return;
-  }
-  s.pendingPolygon = s.activePath.slice();
-  await s.flushClaims();
-}
+export type WalkedPathScreen = Pick<WalkScreen, 'mounted' | 'mapReady' | 'runMapScript' | 'userColourHex' | 'addTerritory'>;
+export type WalkedPathServices = Pick<WalkServices, 'game' | 'ui' | 'timers' | 'haptics' | 'player' | 'texts'>;
 
 class AnswerError extends Error {}
 
@@ -100,44 +79,125 @@ function numberKey(answer: Record<string, unknown>, key: string): number {
   return n;
 }
 
-export function flushClaims(s: MapScreen): Promise<void> {
-  if (s.walk.flushing) return s.walk.flushing;
-  if (s.pendingPolygon === null) return Promise.resolve();
-  const run = runFlush(s, s.pendingPolygon).finally(() => {
-    if (s.walk.flushing === run) s.walk.flushing = null;
-  });
-  s.walk.flushing = run;
-  return run;
-}
+/** The walked path of a session, its loop and the claim of the loop. */
+export class WalkedPath {
+  /** Builds the path's statement without re-writing the whole path per fix. */
+  private readonly pathText = new ActivePathText();
+  /** The claim flush under way, if any (one at a time). */
+  private flushing: Promise<void> | null = null;
 
-async function runFlush(s: MapScreen, polygon: GeoPoint[]): Promise<void> {
-  const generation = s.walk.generation;
-  const stillPending = () => s.pendingPolygon === polygon;
-  try {
-    const answer = await s.walkGame.claimCells([], polygon);
-    if (generation !== s.walk.generation) return;
-    const area = numberKey(answer, 'claimedAreaM2');
-    const count = Math.trunc(numberKey(answer, 'claimedCount'));
-    const mcEarned = Math.trunc(numberKey(answer, 'mcEarned'));
-    const refused = answer.blocked === true || answer.duplicate === true || answer.requiresClosedPath === true;
-    if (answer.success === true && area > 0 && count > 0 && !refused) {
-      s.addLocalClaimedPolygon(polygon, area);
-      if (mcEarned > 0) s.coins = Math.max(s.coins, mcEarned);
-      s.showClaimSnack(area);
-      if (stillPending()) s.pendingPolygon = null;
-    } else if (answer.requiresClosedPath === true) {
-      // kept for the next flush
-    } else if (stillPending()) {
-      s.pendingPolygon = null;
+  constructor(
+    private readonly s: WalkedPathSession,
+    private readonly screen: WalkedPathScreen,
+    private readonly services: WalkedPathServices,
+  ) {}
+
+  /** Sends the path with the user's colour while the page is ready. */
+  pushActivePath(): void {
+    const s = this.s;
+    if (s.activePath.length === 0 || !this.screen.mapReady) return;
+    void this.screen.runMapScript(this.pathText.statement(s.activePath, this.screen.userColourHex()));
+  }
+
+  extendActivePath(p: GeoPoint): void {
+    const s = this.s;
+    if (s.loopClosing) return;
+    const path = s.activePath;
+    const n = path.length;
+    if (n === 0) {
+      s.activePath = [p];
+      return;
     }
-  } catch {
-    if (generation === s.walk.generation) s.enterOfflineState();
+    const first = path[0]!;
+    const fromStart = geoDistanceMeters(first, p);
+    if (n >= LOOP_MIN_POINTS && s.maxDistanceFromStart > LOOP_OUT_M && fromStart < LOOP_BACK_M) {
+      if (geoDistanceMeters(path[n - 1]!, p) > JITTER_M) path.push(p);
+      void this.closeActiveLoop().catch(() => undefined);
+      return;
+    }
+    if (n === 1) {
+      if (geoDistanceMeters(first, p) < JITTER_M) return;
+      path.push(p);
+    } else if (geoDistanceMeters(path[n - 2]!, p) < JITTER_M) {
+      // the walker turned back
+      path[n - 1] = p;
+    } else {
+      path.push(p);
+    }
+    if (fromStart > s.maxDistanceFromStart) s.maxDistanceFromStart = fromStart;
+    this.pushActivePath();
+  }
+
+  async closeActiveLoop(): Promise<void> {
+    const s = this.s;
+    if (s.loopClosing) return;
+    s.loopClosing = true;
+    void this.screen.runMapScript(setActivePolygonStatement(s.activePath, this.screen.userColourHex()));
+    void this.services.haptics.heavy().catch(() => undefined);
+    if (Math.max(0, Math.floor(s.distanceM)) === 0) return;
+    if (s.offline || s.anchorResetPending) {
+      s.showOfflineBanner();
+      return;
+    }
+    s.pendingPolygon = s.activePath.slice();
+    await this.flushClaims();
+  }
+
+  flushClaims(): Promise<void> {
+    const s = this.s;
+    if (this.flushing) return this.flushing;
+    if (s.pendingPolygon === null) return Promise.resolve();
+    const run = this.runFlush(s.pendingPolygon).finally(() => {
+      if (this.flushing === run) this.flushing = null;
+    });
+    this.flushing = run;
+    return run;
+  }
+
+  private async runFlush(polygon: GeoPoint[]): Promise<void> {
+    const s = this.s;
+    const generation = s.generation;
+    const stillPending = () => s.pendingPolygon === polygon;
+    try {
+      const answer = await this.services.game.claimCells([], polygon);
+      if (generation !== s.generation) return;
+      const area = numberKey(answer, 'claimedAreaM2');
+      const count = Math.trunc(numberKey(answer, 'claimedCount'));
+      const mcEarned = Math.trunc(numberKey(answer, 'mcEarned'));
+      const refused = answer.blocked === true || answer.duplicate === true || answer.requiresClosedPath === true;
+      if (answer.success === true && area > 0 && count > 0 && !refused) {
+        this.addLocalClaimedPolygon(polygon, area);
+        if (mcEarned > 0) s.coins = Math.max(s.coins, mcEarned);
+        this.showClaimSnack(area);
+        if (stillPending()) s.pendingPolygon = null;
+      } else if (answer.requiresClosedPath === true) {
+        // kept for the next flush
+      } else if (stillPending()) {
+        s.pendingPolygon = null;
+      }
+    } catch {
+      if (generation === s.generation) s.enterOfflineState();
+    }
+  }
+
+  addLocalClaimedPolygon(polygon: readonly GeoPoint[], area: number): void {
+    const s = this.s;
+    if (polygon.length < 3 || !(area > 0)) return;
+    s.sessionCells += Math.max(Math.ceil(area / 100), 1);
+    s.sessionArea += area;
+    this.screen.addTerritory(localTerritory(this.services.player, polygon, area, this.services.timers.now()));
+  }
+
+  showClaimSnack(area: number): void {
+    if (!(area > 0) || !this.screen.mounted) return;
+    this.services.ui.showSnack('claim', claimSnackText(area, this.services.texts.languageCode ?? 'uz'));
   }
 }
 
-export function localTerritory(s: MapScreen, polygon: readonly GeoPoint[], area: number, now: number): TerritoryMapItem {
+/** The territory that stands in for a claimed loop until the next load. */
+export function localTerritory(player: WalkPlayer, polygon: readonly GeoPoint[], area: number, now: number): TerritoryMapItem {
   const id = `TRY-POLY-LOCAL-${Math.trunc(now)}`;
-  const username = s.session.username;
+  const username = player.username;
   return {
     id,
     points: polygon.slice(),
@@ -145,9 +205,9 @@ export function localTerritory(s: MapScreen, polygon: readonly GeoPoint[], area:
       username,
       displayName: username,
       initial: username.length > 0 ? username.charAt(0).toUpperCase() : 'U',
-      isPremium: s.session.isPremium ?? false,
-      isVerified: s.session.isVerified ?? false,
-      badgeTier: s.session.badgeTier ?? null,
+      isPremium: player.isPremium ?? false,
+      isVerified: player.isVerified ?? false,
+      badgeTier: player.badgeTier ?? null,
       areaM2: Math.round(area),
       rank: 0,
       territoryId: id,
@@ -170,21 +230,8 @@ export function localTerritory(s: MapScreen, polygon: readonly GeoPoint[], area:
   };
 }
 
-export function addLocalClaimedPolygon(s: MapScreen, polygon: readonly GeoPoint[], area: number): void {
-  if (polygon.length < 3 || !(area > 0)) return;
-  s.sessionCells += Math.max(Math.ceil(area / 100), 1);
-  s.sessionArea += area;
-  s.setTerritories([...s.territories, localTerritory(s, polygon, area, s.timers.now())]);
-  void s.pushTerritories();
-}
-
 /** "250 m²  •  1 territory" in the player's language. */
 export function claimSnackText(area: number, languageCode: string): string {
   const one = languageCode === 'ru' ? '1 территория' : languageCode === 'en' ? '1 territory' : '1 hudud';
   return `${Math.trunc(area)} m²  •  ${one}`;
-}
-
-export function showClaimSnack(s: MapScreen, area: number): void {
-  if (!(area > 0) || !s.mounted) return;
-  s.walkUi.showSnack('claim', claimSnackText(area, s.languageCode));
 }

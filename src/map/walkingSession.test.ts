@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, FakeLocation } from '../platform';
 import { MapScreen } from './MapScreen';
-import { clearActivePathStatement } from './bridgeStatements';
-import { elapsedText, offlineText, readStopResult } from './walkingSession';
-import { START, fixAt, offset, readyScreen, settle, walkingScreen, walkSetup } from './walkTestKit';
+import { clearActivePathStatement, setActivePathStatement } from './bridgeStatements';
+import type { TerritoryMapItem } from './territories';
+import { systemTimers } from './timers';
+import { WalkingSession, elapsedText, offlineText, readStopResult } from './walkingSession';
+import { FakeGame, FakeWalkUi, START, fixAt, offset, readyScreen, settle, walkingScreen, walkSetup } from './walkTestKit';
+import type { WalkScreen } from './walkTypes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -355,5 +359,63 @@ describe('formats and readers', () => {
       expect(typeof (walkSetup().screen as unknown as Record<string, unknown>)[name]).toBe('function');
     }
     expect(MapScreen.defaultLocation).toBeDefined();
+  });
+});
+
+describe('WalkingSession on its screen interface alone', () => {
+  it('starts, re-anchors on the first update, grows the path on a move and stops with the result', async () => {
+    const sent: string[] = [];
+    const screen: WalkScreen & { territories: TerritoryMapItem[] } = {
+      mounted: true,
+      mapReady: true,
+      rebuild: () => undefined,
+      location: START,
+      atDefaultLocation: false,
+      locationGranted: true,
+      gpsDisabledDialogs: 0,
+      locateOnce: async () => true,
+      showGpsDisabledDialog: () => undefined,
+      startPositionStream: () => undefined,
+      positionSubscription: null,
+      runMapScript: async (text) => void sent.push(text),
+      flyTo: (_p, zoom, ms) => void sent.push(`fly ${zoom} ${ms}`),
+      userColourHex: () => '#00e676',
+      loadTerritories: async () => undefined,
+      territories: [],
+      addTerritory: (item) => void screen.territories.push(item),
+      socket: null,
+      onProtectRequested: () => undefined,
+    };
+    const game = new FakeGame();
+    const ui = new FakeWalkUi();
+    const haptics = new FakeHaptics();
+    const session = new WalkingSession(screen, {
+      game,
+      ui,
+      timers: systemTimers,
+      haptics,
+      location: new FakeLocation(),
+      player: { username: 'walker' },
+      texts: { translate: (k) => k, languageCode: 'en' },
+    });
+    session.onStartStopPressed();
+    await settle();
+    expect(session.running).toBe(true);
+    expect(sent).toEqual([clearActivePathStatement, 'fly 18 700']);
+    session.updates.queuePositionUpdate(fixAt(START), START, Date.now());
+    await settle();
+    expect(session.anchorResetPending).toBe(false);
+    const p = offset(START, 5, 0);
+    session.updates.queuePositionUpdate(fixAt(p), p, Date.now() + 2000);
+    await settle();
+    expect(session.activePath).toEqual([START, p]);
+    expect(sent.at(-1)).toBe(setActivePathStatement([START, p], '#00e676'));
+    game.script.stop.push({ result: { distanceM: 5, mcEarned: 0, cellsClaimed: 0 } });
+    session.onStartStopPressed();
+    await settle();
+    expect(session.running).toBe(false);
+    expect(ui.results).toEqual([{ elapsedSeconds: 0, coins: 0, cells: 0, distanceM: 5, areaM2: 0 }]);
+    expect(game.calls.map((c) => c.op)).toEqual(['start', 'update', 'update', 'stop']);
+    expect(haptics.impulses).toEqual(['medium', 'medium']);
   });
 });

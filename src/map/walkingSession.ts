@@ -1,12 +1,16 @@
 // The walking session's life: the START/STOP press, the permission path, the start with
 // its resets and timers, the offline state, the stop with its drain, and the result.
+// Position updates and the walked path are parts of their own that share its fields.
 import { isPermissionGranted } from '../platform';
 import { boundedJsonNumber, isJsonMap } from '../core/json';
 import { clearActivePathStatement } from './bridgeStatements';
-import { delay } from './timers';
-import type { MapScreen } from './MapScreen';
+import type { GeoPoint } from './location';
+import { ZOOM_SESSION_START } from './mapCamera';
+import { PositionUpdates, type PositionUpdateSession } from './positionUpdates';
+import { delay, type TimerHandle } from './timers';
+import { WalkedPath, type WalkedPathSession } from './walkedPath';
+import type { PendingFix, WalkScreen, WalkServices } from './walkTypes';
 
-export const ZOOM_WALK_START = 18;
 const TICK_MS = 1000;
 const CLAIM_INTERVAL_MS = 4000;
 const DRAIN_WAITS = 12;
@@ -20,132 +24,6 @@ export function offlineText(languageCode: string): string {
   if (languageCode === 'ru') return 'Интернет отключён. Дистанция и территория не считаются.';
   if (languageCode === 'en') return 'Internet is offline. Distance and territory are not counted.';
   return 'Internet o‘chiq. Masofa va hudud hisoblanmaydi.';
-}
-
-function busy(s: MapScreen): boolean {
-  return s.walk.starting || s.walk.stopping;
-}
-
-export function onStartStopPressed(s: MapScreen): void {
-  if (!s.locationGranted) {
-    s.showLocationPermissionDialog();
-    return;
-  }
-  // a press while a start or a stop is under way does nothing
-  if (busy(s)) return;
-  void s.hapticsSvc.medium().catch(() => undefined);
-  if (s.running) void s.stopSession().catch(() => undefined);
-  else void s.startSession().catch(() => undefined);
-}
-
-export function showLocationPermissionDialog(s: MapScreen): void {
-  if (!s.mounted) return;
-  s.walk.closePermissionDialog = s.walkUi.showLocationPermissionDialog(() => void s.requestLocationAndStart().catch(() => undefined));
-}
-
-export async function requestLocationAndStart(s: MapScreen): Promise<void> {
-  const close = s.walk.closePermissionDialog;
-  s.walk.closePermissionDialog = null;
-  close?.();
-  const loc = s.locationSvc;
-  if (!(await loc.isServiceEnabled())) {
-    if (s.mounted) s.showGpsDisabledDialog();
-    return;
-  }
-  const answer = await loc.requestPermission();
-  if (!s.mounted || !isPermissionGranted(answer)) return;
-  s.locationGranted = true;
-  s.rebuild();
-  s.startPositionStream();
-  const located = await s.locateOnce();
-  if (located && s.mounted) await s.startSession();
-}
-
-function cancelSessionTimers(s: MapScreen): void {
-  if (s.tickTimer !== null) s.timers.clearInterval(s.tickTimer);
-  if (s.claimTimer !== null) s.timers.clearInterval(s.claimTimer);
-  s.tickTimer = null;
-  s.claimTimer = null;
-}
-
-export async function startSession(s: MapScreen): Promise<void> {
-  if (busy(s)) return;
-  s.walk.starting = true;
-  try {
-    if (s.atDefaultLocation) {
-      const dialogsBefore = s.walk.gpsDisabledDialogs;
-      const located = await s.locateOnce();
-      if (!located || s.atDefaultLocation) {
-        // the lookup may have shown the dialog already (location service off)
-        if (s.mounted && s.walk.gpsDisabledDialogs === dialogsBefore) s.showGpsDisabledDialog();
-        return;
-      }
-    }
-    try {
-      await s.walkGame.startSession();
-    } catch {
-      s.enterOfflineState();
-      return;
-    }
-    if (!s.mounted) return;
-    cancelSessionTimers(s);
-    s.walk.generation += 1;
-    s.elapsedSeconds = 0;
-    s.distanceM = 0;
-    s.coins = 0;
-    s.speedKmh = 0;
-    s.anchorTime = s.timers.now();
-    s.anchor = s.location;
-    s.pendingPolygon = null;
-    s.activePath = [s.location];
-    s.loopClosing = false;
-    s.offline = false;
-    s.anchorResetPending = true;
-    s.updateInFlight = false;
-    s.pendingFix = null;
-    s.maxDistanceFromStart = 0;
-    s.sessionCells = 0;
-    s.sessionArea = 0;
-    s.running = true;
-    s.rebuild();
-    void s.runMapScript(clearActivePathStatement);
-    s.flyTo(s.location, ZOOM_WALK_START, 700);
-    s.tickTimer = s.timers.setInterval(() => {
-      if (!s.mounted) return;
-      s.elapsedSeconds += 1;
-      s.rebuild();
-    }, TICK_MS);
-    s.claimTimer = s.timers.setInterval(() => void s.flushClaims().catch(() => undefined), CLAIM_INTERVAL_MS);
-  } finally {
-    s.walk.starting = false;
-  }
-}
-
-export function enterOfflineState(s: MapScreen): void {
-  if (!s.mounted) return;
-  const wasOffline = s.offline;
-  s.offline = true;
-  s.anchorResetPending = true;
-  s.speedKmh = 0;
-  s.distanceM = 0;
-  s.coins = 0;
-  s.sessionCells = 0;
-  s.sessionArea = 0;
-  s.anchor = null;
-  s.anchorTime = null;
-  s.pendingFix = null;
-  s.activePath = [];
-  s.pendingPolygon = null;
-  s.loopClosing = false;
-  s.maxDistanceFromStart = 0;
-  s.rebuild();
-  void s.runMapScript(clearActivePathStatement);
-  if (!wasOffline) s.showOfflineBanner();
-}
-
-export function showOfflineBanner(s: MapScreen): void {
-  if (!s.mounted) return;
-  s.walkUi.showSnack('offline', offlineText(s.languageCode));
 }
 
 interface StopResult {
@@ -169,71 +47,266 @@ export function readStopResult(answer: unknown): StopResult | null {
   return out;
 }
 
-export async function stopSession(s: MapScreen): Promise<void> {
-  if (busy(s)) return;
-  s.walk.stopping = true;
-  try {
-    cancelSessionTimers(s);
-    for (let i = 0; i < DRAIN_WAITS && (s.updateInFlight || s.pendingFix !== null); i++) await delay(s.timers, DRAIN_WAIT_MS);
-    for (let pass = 0; pass < CLAIM_PASSES && s.pendingPolygon !== null; pass++) {
-      await s.flushClaims();
-      if (s.pendingPolygon !== null && pass < CLAIM_PASSES - 1) await delay(s.timers, CLAIM_PASS_WAIT_MS);
-    }
-    s.positionSubscription?.pause();
-    s.running = false;
-    s.speedKmh = 0;
-    s.anchorTime = null;
-    // answers still under way belong to the ended session
-    s.walk.generation += 1;
-    s.rebuild();
-    void s.runMapScript(clearActivePathStatement);
-    try {
-      const result = readStopResult(await s.walkGame.stopSession());
-      if (result) {
-        if (result.distanceM !== undefined) s.distanceM = Math.max(0, result.distanceM);
-        if (result.mcEarned !== undefined) s.coins = Math.max(0, Math.trunc(result.mcEarned));
-        if (result.cellsClaimed !== undefined) s.sessionCells = Math.max(0, Math.trunc(result.cellsClaimed));
-      }
-    } catch {
-      // the local figures stand
-    }
-    if (s.coins > 0) s.session.addMcBalance?.(s.coins);
-    s.positionSubscription?.resume();
-    await s.loadTerritories().catch(() => undefined);
-    s.showSessionResult(s.sessionCells);
-  } finally {
-    s.walk.stopping = false;
-  }
-}
-
-export function showSessionResult(s: MapScreen, cells: number): void {
-  if (!s.mounted) return;
-  const closed = s.walkUi.showSessionResult({
-    elapsedSeconds: s.elapsedSeconds,
-    coins: s.coins,
-    cells,
-    distanceM: s.distanceM,
-    areaM2: s.sessionArea,
-  });
-  void closed
-    .catch(() => undefined)
-    .then(() => {
-      if (!s.mounted || !(cells > 0)) return;
-      s.timers.setTimeout(() => {
-        if (s.mounted) s.showProtectOffer();
-      }, PROTECT_OFFER_DELAY_MS);
-    });
-}
-
-export function showProtectOffer(s: MapScreen): void {
-  if (!s.mounted) return;
-  s.walkUi.showProtectOffer(() => s.onProtectRequested());
-}
-
 /** The panel's time text: minutes with at least two digits, a colon, two-digit seconds. */
 export function elapsedText(seconds: number): string {
   const total = Math.max(0, Math.trunc(seconds));
   const m = Math.floor(total / 60);
   const sec = total % 60;
   return `${String(m).padStart(2, '0')}:${String(sec).padStart(2, '0')}`;
+}
+
+/**
+ * One walking session at a time: its figures and flags, the start and the stop, the
+ * offline state and the result. The screen shows its fields and forwards its operations.
+ */
+export class WalkingSession implements PositionUpdateSession, WalkedPathSession {
+  running = false;
+  offline = false;
+  anchorResetPending = true;
+  updateInFlight = false;
+  speedWarning = false;
+  tickTimer: TimerHandle | null = null;
+  claimTimer: TimerHandle | null = null;
+  pendingPolygon: GeoPoint[] | null = null;
+  activePath: GeoPoint[] = [];
+  loopClosing = false;
+  maxDistanceFromStart = 0;
+  sessionCells = 0;
+  sessionArea = 0;
+  elapsedSeconds = 0;
+  speedKmh = 0;
+  distanceM = 0;
+  anchor: GeoPoint | null = null;
+  anchorTime: number | null = null;
+  coins = 0;
+  pendingFix: PendingFix | null = null;
+
+  /** Counts sessions: bumped by every start and by the stop once the session has ended. */
+  generation = 0;
+  readonly updates: PositionUpdates;
+  readonly path: WalkedPath;
+  /** A start is under way (from the press until running or failed). */
+  private starting = false;
+  /** A stop is under way (from the press until its result sheet has opened). */
+  private stopping = false;
+  private closePermissionDialog: (() => void) | null = null;
+
+  constructor(
+    private readonly screen: WalkScreen,
+    private readonly services: WalkServices,
+  ) {
+    this.path = new WalkedPath(this, screen, services);
+    this.updates = new PositionUpdates(this, this.path, screen, services);
+  }
+
+  get elapsedText(): string {
+    return elapsedText(this.elapsedSeconds);
+  }
+
+  private get busy(): boolean {
+    return this.starting || this.stopping;
+  }
+
+  onStartStopPressed(): void {
+    if (!this.screen.locationGranted) {
+      this.showLocationPermissionDialog();
+      return;
+    }
+    // a press while a start or a stop is under way does nothing
+    if (this.busy) return;
+    void this.services.haptics.medium().catch(() => undefined);
+    if (this.running) void this.stopSession().catch(() => undefined);
+    else void this.startSession().catch(() => undefined);
+  }
+
+  showLocationPermissionDialog(): void {
+    if (!this.screen.mounted) return;
+    this.closePermissionDialog = this.services.ui.showLocationPermissionDialog(() => void this.requestLocationAndStart().catch(() => undefined));
+  }
+
+  async requestLocationAndStart(): Promise<void> {
+    const screen = this.screen;
+    const close = this.closePermissionDialog;
+    this.closePermissionDialog = null;
+    close?.();
+    const loc = this.services.location;
+    if (!(await loc.isServiceEnabled())) {
+      if (screen.mounted) screen.showGpsDisabledDialog();
+      return;
+    }
+    const answer = await loc.requestPermission();
+    if (!screen.mounted || !isPermissionGranted(answer)) return;
+    screen.locationGranted = true;
+    screen.rebuild();
+    screen.startPositionStream();
+    const located = await screen.locateOnce();
+    if (located && screen.mounted) await this.startSession();
+  }
+
+  private cancelSessionTimers(): void {
+    const timers = this.services.timers;
+    if (this.tickTimer !== null) timers.clearInterval(this.tickTimer);
+    if (this.claimTimer !== null) timers.clearInterval(this.claimTimer);
+    this.tickTimer = null;
+    this.claimTimer = null;
+  }
+
+  async startSession(): Promise<void> {
+    const screen = this.screen;
+    const timers = this.services.timers;
+    if (this.busy) return;
+    this.starting = true;
+    try {
+      if (screen.atDefaultLocation) {
+        const dialogsBefore = screen.gpsDisabledDialogs;
+        const located = await screen.locateOnce();
+        if (!located || screen.atDefaultLocation) {
+          // the lookup may have shown the dialog already (location service off)
+          if (screen.mounted && screen.gpsDisabledDialogs === dialogsBefore) screen.showGpsDisabledDialog();
+          return;
+        }
+      }
+      try {
+        await this.services.game.startSession();
+      } catch {
+        this.enterOfflineState();
+        return;
+      }
+      if (!screen.mounted) return;
+      this.cancelSessionTimers();
+      this.generation += 1;
+      this.elapsedSeconds = 0;
+      this.distanceM = 0;
+      this.coins = 0;
+      this.speedKmh = 0;
+      this.anchorTime = timers.now();
+      this.anchor = screen.location;
+      this.pendingPolygon = null;
+      this.activePath = [screen.location];
+      this.loopClosing = false;
+      this.offline = false;
+      this.anchorResetPending = true;
+      this.updateInFlight = false;
+      this.pendingFix = null;
+      this.maxDistanceFromStart = 0;
+      this.sessionCells = 0;
+      this.sessionArea = 0;
+      this.running = true;
+      screen.rebuild();
+      void screen.runMapScript(clearActivePathStatement);
+      screen.flyTo(screen.location, ZOOM_SESSION_START, 700);
+      this.tickTimer = timers.setInterval(() => {
+        if (!screen.mounted) return;
+        this.elapsedSeconds += 1;
+        screen.rebuild();
+      }, TICK_MS);
+      this.claimTimer = timers.setInterval(() => void this.path.flushClaims().catch(() => undefined), CLAIM_INTERVAL_MS);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** Re-anchors the session at the point and restarts the walked path there. */
+  resetAnchor(point: GeoPoint, time: number): void {
+    this.offline = false;
+    this.anchorResetPending = false;
+    this.anchor = point;
+    this.anchorTime = time;
+    this.activePath = [point];
+    this.loopClosing = false;
+    this.maxDistanceFromStart = 0;
+    void this.screen.runMapScript(clearActivePathStatement);
+  }
+
+  enterOfflineState(): void {
+    const screen = this.screen;
+    if (!screen.mounted) return;
+    const wasOffline = this.offline;
+    this.offline = true;
+    this.anchorResetPending = true;
+    this.speedKmh = 0;
+    this.distanceM = 0;
+    this.coins = 0;
+    this.sessionCells = 0;
+    this.sessionArea = 0;
+    this.anchor = null;
+    this.anchorTime = null;
+    this.pendingFix = null;
+    this.activePath = [];
+    this.pendingPolygon = null;
+    this.loopClosing = false;
+    this.maxDistanceFromStart = 0;
+    screen.rebuild();
+    void screen.runMapScript(clearActivePathStatement);
+    if (!wasOffline) this.showOfflineBanner();
+  }
+
+  showOfflineBanner(): void {
+    if (!this.screen.mounted) return;
+    this.services.ui.showSnack('offline', offlineText(this.services.texts.languageCode ?? 'uz'));
+  }
+
+  async stopSession(): Promise<void> {
+    const screen = this.screen;
+    const timers = this.services.timers;
+    if (this.busy) return;
+    this.stopping = true;
+    try {
+      this.cancelSessionTimers();
+      for (let i = 0; i < DRAIN_WAITS && (this.updateInFlight || this.pendingFix !== null); i++) await delay(timers, DRAIN_WAIT_MS);
+      for (let pass = 0; pass < CLAIM_PASSES && this.pendingPolygon !== null; pass++) {
+        await this.path.flushClaims();
+        if (this.pendingPolygon !== null && pass < CLAIM_PASSES - 1) await delay(timers, CLAIM_PASS_WAIT_MS);
+      }
+      screen.positionSubscription?.pause();
+      this.running = false;
+      this.speedKmh = 0;
+      this.anchorTime = null;
+      // answers still under way belong to the ended session
+      this.generation += 1;
+      screen.rebuild();
+      void screen.runMapScript(clearActivePathStatement);
+      try {
+        const result = readStopResult(await this.services.game.stopSession());
+        if (result) {
+          if (result.distanceM !== undefined) this.distanceM = Math.max(0, result.distanceM);
+          if (result.mcEarned !== undefined) this.coins = Math.max(0, Math.trunc(result.mcEarned));
+          if (result.cellsClaimed !== undefined) this.sessionCells = Math.max(0, Math.trunc(result.cellsClaimed));
+        }
+      } catch {
+        // the local figures stand
+      }
+      if (this.coins > 0) this.services.player.addMcBalance?.(this.coins);
+      screen.positionSubscription?.resume();
+      await screen.loadTerritories().catch(() => undefined);
+      this.showSessionResult(this.sessionCells);
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  showSessionResult(cells: number): void {
+    const screen = this.screen;
+    if (!screen.mounted) return;
+    const closed = this.services.ui.showSessionResult({
+      elapsedSeconds: this.elapsedSeconds,
+      coins: this.coins,
+      cells,
+      distanceM: this.distanceM,
+      areaM2: this.sessionArea,
+    });
+    void closed
+      .catch(() => undefined)
+      .then(() => {
+        if (!screen.mounted || !(cells > 0)) return;
+        this.services.timers.setTimeout(() => {
+          if (screen.mounted) this.showProtectOffer();
+        }, PROTECT_OFFER_DELAY_MS);
+      });
+  }
+
+  showProtectOffer(): void {
+    if (!this.screen.mounted) return;
+    this.services.ui.showProtectOffer(() => this.screen.onProtectRequested());
+  }
 }
