@@ -9,6 +9,7 @@ import { updateRoutes } from './update.js';
 import { walkRoutes } from './walk.js';
 import { territoryRoutes } from './territories.js';
 import { chatRoutes } from './chat.js';
+import { mediaRoutes } from './media.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes, mediaRoutes];
