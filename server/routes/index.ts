@@ -10,6 +10,7 @@ import { walkRoutes } from './walk.js';
 import { territoryRoutes } from './territories.js';
 import { chatRoutes } from './chat.js';
 import { mediaRoutes } from './media.js';
+import { profileRoutes } from './profile.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes, mediaRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes, mediaRoutes, profileRoutes];
