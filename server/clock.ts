@@ -8,24 +8,37 @@ export const DAY_ZONE_OFFSET_MS = 5 * HOUR;
 
 interface ClockData {
   offsetMs: number;
+  /** A stopped clock's time; null while it runs. */
+  frozenAt: number | null;
 }
 
 function clockData(store: Store): ClockData {
-  return store.bag<ClockData>('clock', () => ({ offsetMs: 0 }));
+  return store.bag<ClockData>('clock', () => ({ offsetMs: 0, frozenAt: null }));
 }
 
 /** The stand-in's current time in milliseconds. */
 export function serverNow(store: Store): number {
-  return Date.now() + clockData(store).offsetMs;
+  const c = clockData(store);
+  return c.frozenAt ?? Date.now() + c.offsetMs;
 }
 
 /** Sets the clock to an instant (ms). */
 export function setServerNow(store: Store, at: number): void {
-  clockData(store).offsetMs = at - Date.now();
+  const c = clockData(store);
+  if (c.frozenAt !== null) c.frozenAt = at;
+  else c.offsetMs = at - Date.now();
 }
 
 export function advanceServerClock(store: Store, ms: number): void {
-  clockData(store).offsetMs += ms;
+  setServerNow(store, serverNow(store) + ms);
+}
+
+/** Stops the clock where it is, or lets it run on from there. */
+export function freezeServerClock(store: Store, frozen: boolean): void {
+  const c = clockData(store);
+  const now = serverNow(store);
+  c.frozenAt = frozen ? now : null;
+  c.offsetMs = now - Date.now();
 }
 
 /** A time as the server writes it: UTC without a zone, "2025-03-06T18:59:00". */

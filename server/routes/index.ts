@@ -11,6 +11,8 @@ import { territoryRoutes } from './territories.js';
 import { chatRoutes } from './chat.js';
 import { mediaRoutes } from './media.js';
 import { profileRoutes } from './profile.js';
+import { dailyRoutes } from './daily.js';
+import { statsRoutes } from './stats.js';
 
 /** Every route module of the stand-in; each issue adds its own. */
-export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes, mediaRoutes, profileRoutes];
+export const routeModules: RouteModule[] = [userRoutes, authRoutes, shopRoutes, gameRoutes, socketRoutes, marketRoutes, updateRoutes, territoryRoutes, walkRoutes, chatRoutes, mediaRoutes, profileRoutes, dailyRoutes, statsRoutes];
