@@ -51,7 +51,7 @@ describe('stand-in sessions', () => {
     expect(list[1]!.distance_m as number).toBeCloseTo(150, 0);
     expect(list[0]!.distance_m as number).toBeCloseTo(220, 0);
     expect(list[0]!.created_at).toMatch(ZONELESS_UTC);
-    expect(list[0]!.created_at > list[1]!.created_at!).toBe(true);
+    expect((list[0]!.created_at as string) > (list[1]!.created_at as string)).toBe(true);
     // a stop without a walk records nothing
     await api('POST', '/game/stop', p.token);
     expect(((await api('GET', '/user/sessions?page=1', p.token)).body.data as unknown[]).length).toBe(2);
