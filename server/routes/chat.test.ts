@@ -115,9 +115,22 @@ describe('stand-in chat: conversations, search and loading', () => {
     expect(((await api('GET', '/chat/conversations', b.token)).body.data as Array<Record<string, unknown>>)[0]!.unread_count).toBe(0);
   });
 
-  it('refuses an unknown peer (404) and oneself (400)', async () => {
+  it('refuses an unknown peer (404), oneself and a page that is not a whole number from 1 (400)', async () => {
     expect(await api('GET', '/chat/messages/ghost', demo)).toMatchObject({ status: 404, body: { error: 'Foydalanuvchi topilmadi' } });
     expect((await api('GET', '/chat/messages/demo', demo)).status).toBe(400);
+    for (const page of ['0', 'x', '1.5']) expect((await api('GET', `/chat/messages/alice?page=${page}`, demo)).status).toBe(400);
+  });
+
+  it('pages a long conversation by 50, the newest page first, each oldest to newest', async () => {
+    const a = await newPlayer(standIn);
+    const b = await newPlayer(standIn);
+    for (let i = 1; i <= 60; i++) await api('POST', '/chat/send', a.token, { toUsername: b.username, content: `m${i}` });
+    const page = async (n: number) => ((await api('GET', `/chat/messages/${b.username}?page=${n}`, a.token)).body.messages as Array<{ content: string }>).map((m) => m.content);
+    const first = await page(1);
+    expect(first).toHaveLength(50);
+    expect([first[0], first[49]]).toEqual(['m11', 'm60']);
+    expect(await page(2)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 1}`));
+    expect(await page(3)).toEqual([]);
   });
 
   it('finds a player in any letter case; an unknown name is 404 "…topilmadi"', async () => {

@@ -250,8 +250,8 @@ export const chatRoutes: RouteModule = ({ app, io, store, requireUser }) => {
     if (!user) return reply;
     const peer = peerOf(user, pathName(req), reply);
     if (!peer) return reply;
-    const page = Number((req.query as Record<string, unknown>).page ?? 1);
-    const p = Number.isSafeInteger(page) && page >= 1 ? page : 1;
+    const p = Number((req.query as Record<string, unknown>).page ?? 1);
+    if (!Number.isSafeInteger(p) || p < 1) return reply.code(400).send({ error: 'page must be a whole number from 1' });
     const all = data().messages.filter((m) => between(m, user.id, peer.id));
     for (const m of all) if (m.recipient_id === user.id) m.is_read = true;
     const end = Math.max(0, all.length - (p - 1) * PAGE_SIZE);
