@@ -37,6 +37,18 @@ export class StandInControl {
   emit(event: string, payload: unknown, userId?: string) {
     return this.call('emit', { event, payload, userId });
   }
+  /** Sets (`at`, a time text or ms), moves (`advanceMs`), stops or restarts (`frozen`) the stand-in's clock; game days run in UTC+5. */
+  clock(opts: { at?: string | number; advanceMs?: number; frozen?: boolean }) {
+    return this.call<{ now: string; day: string }>('clock', opts);
+  }
+  /** A player's daily tasks, streak and claims (see server/routes/daily.ts). */
+  daily(opts: { username?: string; userId?: string; tasks?: Array<Record<string, unknown>> | null; streak?: number; lastBonusDay?: string | null; claimedToday?: boolean; claimed?: string[] }) {
+    return this.call('daily', opts);
+  }
+  /** Puts a file where the stand-in serves uploads ("/voices/…", "/videos/…", "/avatars/…"). */
+  media(path: string, bytes: Uint8Array, type: string) {
+    return this.call('media', { path, base64: Buffer.from(bytes).toString('base64'), type });
+  }
 }
 
 /** Seeds the web storage before the app starts (the web secure store and preferences live in localStorage). */

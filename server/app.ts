@@ -5,6 +5,7 @@ import { Server as SocketServer } from 'socket.io';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Store, type User } from './store.js';
+import { serverNow, utcText } from './clock.js';
 import type { LoggedRequest, StandInContext } from './context.js';
 import { routeModules } from './routes/index.js';
 
@@ -118,6 +119,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         void reply.code(401).send({ error: 'Unauthorized' });
         return null;
       }
+      user.last_seen = utcText(serverNow(store));
       return user;
     },
     testControl(method, name, handler) {

@@ -19,6 +19,8 @@ export interface User {
   /** Salted scrypt hash, "salt:hash" in hex; empty when the account has no password. */
   password_hash: string;
   created_at: string;
+  /** The player's last request (zone-less UTC text); null before the first. */
+  last_seen: string | null;
   [extra: string]: unknown;
 }
 
@@ -30,6 +32,7 @@ export class Store {
 
   constructor() {
     this.seed();
+    this.seedPresence();
   }
 
   newUser(fields: Partial<User>): User {
@@ -52,6 +55,7 @@ export class Store {
       active_color: 0,
       password_hash: '',
       created_at: new Date().toISOString().slice(0, 19),
+      last_seen: null,
       ...fields,
     };
     this.users.set(id, user);
@@ -100,5 +104,15 @@ export class Store {
     this.newUser({ id: 'u-alice', phone: '+998901234500', username: 'alice', display_name: 'Alice', mc_balance: 300, active_color: 4 });
     this.newUser({ id: 'u-bob', phone: '+998901234501', username: 'bob', display_name: 'Bob', mc_balance: 80, active_color: 6 });
     this.newUser({ id: 'u-noname', phone: '+998901234502', username: '', mc_balance: 0 });
+  }
+
+  /** When the seeded players were last seen: alice a moment ago, bob two days ago. */
+  private seedPresence(): void {
+    const ago = (ms: number) => new Date(Date.now() - ms).toISOString().slice(0, 19);
+    const seen: Record<string, string> = { 'u-demo': ago(60_000), 'u-alice': ago(3 * 60_000), 'u-bob': ago(2 * 86_400_000) };
+    for (const [id, at] of Object.entries(seen)) {
+      const u = this.users.get(id);
+      if (u) u.last_seen = at;
+    }
   }
 }

@@ -86,6 +86,28 @@ describe('stand-in walking session', () => {
     expect(list.some((t) => t.territory_id === claim.body.territoryId && t.username === 'demo')).toBe(true);
   });
 
+  it('stores the claimed cells with the territory: a 48-cell walk is listed with 48 cells', async () => {
+    const CELL = 9e-5;
+    const i0 = Math.floor(41.4 / CELL);
+    const j0 = Math.floor(69.4 / CELL);
+    // a 6 × 8 block of cell centres
+    const corner = (di: number, dj: number) => ({ lat: (i0 + di) * CELL, lng: (j0 + dj) * CELL });
+    const loop = [corner(0.25, 0.25), corner(6.25, 0.25), corner(6.25, 8.25), corner(0.25, 8.25), corner(0.25, 0.25)];
+    await call('/api/game/start');
+    const claim = await call('/api/game/claim-cells', { cells: [], polygon: loop });
+    expect(claim.body).toMatchObject({ success: true, claimedCount: 48, claimedAreaM2: 4800 });
+    const res = await fetch(`${standIn.url}/api/user/territories`, { headers: { Authorization: `Bearer ${token}` } });
+    const listed = ((await res.json()) as { data: Array<Record<string, unknown>> }).data.find((t) => t.territory_id === claim.body.territoryId)!;
+    expect(listed).toMatchObject({ cell_count: 48, area_m2: 4800 });
+    const ids = listed.territory_ids as string[];
+    expect(ids).toHaveLength(48);
+    expect(new Set(ids).size).toBe(48);
+    // a cell id names the territory for protection
+    const protect = await call('/api/shop/protect-territory', { territoryIds: [ids[5]], days: 1 });
+    expect(protect.status).toBe(200);
+    await call('/api/game/stop');
+  });
+
   it('answers "requiresClosedPath" for an open loop or when forced, and "blocked" for protected cells of others', async () => {
     await call('/api/game/start');
     const open = [at(0, 0), at(60, 0), at(60, 60), at(30, 60)];

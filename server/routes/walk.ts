@@ -5,6 +5,9 @@ import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
 import { UNCLAIMED_STATE, territoryBag, type StoredTerritory } from './game.js';
 import { recordTransaction } from './history.js';
+import { recordActivity } from '../activity.js';
+import { serverNow } from '../clock.js';
+import { recordWalk } from './stats.js';
 
 const CELL = 9e-5;
 const EARTH_DIAMETER_M = 12_742_000;
@@ -23,6 +26,7 @@ interface Point {
 
 interface WalkState {
   active: boolean;
+  startedAt: number;
   distanceM: number;
   anchor: (Point & { at: number }) | null;
   cellsClaimed: number;
@@ -130,6 +134,8 @@ function outlineOf(t: StoredTerritory): Point[] | null {
 }
 
 const cellKey = (i: number, j: number) => `${i},${j}`;
+/** The id of one grid cell of a walked territory. */
+export const cellId = (i: number, j: number) => `C${i}_${j}`;
 
 /** Who holds each cell now: cells by their first corner, outlines by the cells their outline covers. */
 function cellHolders(store: Store, near: { i0: number; i1: number; j0: number; j1: number }): Map<string, StoredTerritory> {
@@ -165,13 +171,15 @@ function body(req: FastifyRequest): Record<string, unknown> {
 
 export const walkRoutes: RouteModule = ({ app, store, requireUser, testControl }) => {
   const data = () => walkData(store);
-  const now = () => Date.now() + data().clockOffsetMs;
+  const now = () => serverNow(store) + data().clockOffsetMs;
   const stateOf = (u: User) => data().sessions.get(u.id);
 
   app.post('/api/game/start', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
-    data().sessions.set(user.id, { active: true, distanceM: 0, anchor: null, cellsClaimed: 0, areaM2: 0, anchorResetNext: false });
+    const t = now();
+    data().sessions.set(user.id, { active: true, startedAt: t, distanceM: 0, anchor: null, cellsClaimed: 0, areaM2: 0, anchorResetNext: false });
+    recordActivity(store, user.id, 'walks', 1, t);
     return { success: true };
   });
 
@@ -193,7 +201,10 @@ export const walkRoutes: RouteModule = ({ app, store, requireUser, testControl }
     const step = haversineM(s.anchor, point);
     const dt = (t - s.anchor.at) / 1000;
     const kmh = dt > 0 ? (step / dt) * 3.6 : Infinity;
-    if (kmh <= MAX_SPEED_KMH) s.distanceM += step;
+    if (kmh <= MAX_SPEED_KMH) {
+      s.distanceM += step;
+      recordActivity(store, user.id, 'distance_m', step, t);
+    }
     s.anchor = { ...point, at: t };
     return { success: true, distanceM: s.distanceM };
   });
@@ -255,8 +266,11 @@ export const walkRoutes: RouteModule = ({ app, store, requireUser, testControl }
       area_m2: area,
       ...UNCLAIMED_STATE,
       created_at: new Date(t).toISOString().slice(0, 19),
+      territory_ids: free.map((c) => cellId(c.i, c.j)),
+      cell_count: free.length,
     };
     territoryBag(store).set(id, stored);
+    recordActivity(store, user.id, 'cells', free.length, t);
     s.cellsClaimed += free.length;
     s.areaM2 += area;
     s.anchorResetNext = true;
@@ -279,6 +293,14 @@ export const walkRoutes: RouteModule = ({ app, store, requireUser, testControl }
     const mcEarned = sessionMc(s, user.is_premium === true);
     user.mc_balance += mcEarned;
     if (mcEarned > 0) recordTransaction(store, user.id, { type: 'mc_earn', mc_amount: mcEarned, description: 'Walking session' });
+    recordWalk(store, {
+      user_id: user.id,
+      startedAt: s.startedAt,
+      stoppedAt: Math.max(now(), s.startedAt),
+      distance_m: s.distanceM,
+      mc_earned: mcEarned,
+      cells_claimed: s.cellsClaimed,
+    });
     return { success: true, result: { distanceM: s.distanceM, mcEarned, cellsClaimed: s.cellsClaimed } };
   });
 
