@@ -37,6 +37,8 @@ test.describe('phone sign-in', () => {
     await page.getByTestId('phone-input').pressSequentially('901234500');
     await solveCaptcha(page);
     await page.getByTestId('send-code').locator('button').click();
+    // The code exists once the send has been answered, which the code screen shows.
+    await expect(page.getByTestId('otp-screen')).toBeVisible();
     await page.getByTestId('otp-input').fill(await codeFor(standIn, '+998901234500'));
     await expectStack(page, ['/home']);
   });
