@@ -48,7 +48,7 @@ import {
   parseUsersUpdate,
   type OnlineUser,
 } from './mapSocket';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import { GameService } from './GameService';
 import { noWalkUi, WalkBookkeeping, type WalkGameRequests, type WalkUi } from './walkTypes';
 import * as walking from './walkingSession';

@@ -15,7 +15,7 @@ import type { MapScreen } from './MapScreen';
 import { MapScreenView, mapScreenUi } from './MapScreenView';
 import type { AppStates } from '../app/AppStates';
 import { formatCompactNumber } from '../ui/formatters';
-import { systemTimers } from './timers';
+import { systemTimers } from '../core/timers';
 
 afterEach(() => cleanup());
 

@@ -1,7 +1,6 @@
 export {};
 export * from './location';
 export * from './heading';
-export * from './timers';
 export * from './mapSocket';
 export * from './bridgeStatements';
 export * from './MapBridge';

@@ -3,7 +3,7 @@
 import { isPermissionGranted } from '../platform';
 import { isJsonMap } from '../core/json';
 import { clearActivePathStatement } from './bridgeStatements';
-import { delay } from './timers';
+import { delay } from '../core/timers';
 import type { MapScreen } from './MapScreen';
 
 export const ZOOM_WALK_START = 18;

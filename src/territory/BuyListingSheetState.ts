@@ -2,7 +2,7 @@
 import { AppException } from '../core/AppException';
 import { apiErrorMessage } from '../core/apiErrors';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { TimerHandle } from '../map/timers';
+import type { TimerHandle } from '../core/timers';
 import { GameConfig } from './GameConfig';
 import type { MarketListing } from './listings';
 import type { TerritorySheetDeps } from './tradeDeps';

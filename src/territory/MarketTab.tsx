@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../app/AppStates';
 import { GameService } from '../map/GameService';
-import { systemTimers } from '../map/timers';
+import { systemTimers } from '../core/timers';
 import { locationService } from '../platform/location';
 import { useNotifier } from '../state/ChangeNotifier';
 import { WalletCard } from '../shop/WalletCard';

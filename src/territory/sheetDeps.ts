@@ -1,6 +1,6 @@
 import type { AppStates } from '../app/AppStates';
 import { GameService } from '../map/GameService';
-import { systemTimers } from '../map/timers';
+import { systemTimers } from '../core/timers';
 import { openExternalUrl } from '../ui/formatters';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { showTerritorySnack } from './territorySnack';
