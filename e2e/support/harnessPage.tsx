@@ -1,7 +1,7 @@
 // What the React harnesses share: the app-wide states of a signed-in player and a page stack
 // filling the window.
 import { createRoot } from 'react-dom/client';
-import { AppStatesProvider, type AppStates } from '../../src/app/AppStates';
+import { AppStatesProvider, type AppStates } from '../../src/state/AppStates';
 import { ApiClient } from '../../src/core/ApiClient';
 import { SessionState } from '../../src/state/SessionState';
 import { ThemeState } from '../../src/state/ThemeState';

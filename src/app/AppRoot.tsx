@@ -9,7 +9,7 @@ import { Translations } from '../state/Translations';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';
 import { applyTheme } from '../ui/theme';
-import { AppStatesProvider, type AppStates } from './AppStates';
+import { AppStatesProvider, type AppStates } from '../state/AppStates';
 import { rootNavigatorKey } from './rootNavigator';
 import { generateRoute } from './routes';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppStatesProvider } from './AppStates';
+import { AppStatesProvider } from '../state/AppStates';
 import { HomeShell, type MapPageInputs } from './HomeShell';
 import { showUpdateDialog, UpdateDialog } from './UpdateDialog';
 import { NavigatorView } from '../ui/navigation/NavigatorView';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';
-import { useAppStates, useSession, useThemeState, useTranslations } from './AppStates';
+import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { PageVisibleContext } from '../ui/animation';
 import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';

@@ -3,9 +3,9 @@ import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
 import { useElapsed } from '../ui/useElapsed';
 import { preferences } from '../platform/preferences';
 import { LANGUAGE_PREF_KEY } from '../core/storageKeys';
-import { useAppStates, useThemeState, useTranslations } from './AppStates';
+import { useAppStates, useThemeState, useTranslations } from '../state/AppStates';
 import { SPLASH_ANIMATION_MS, SplashScreenState, splashFrame } from './SplashScreenState';
-import { startColors } from './startLook';
+import { startColors } from '../ui/startLook';
 import { VerifiedBadge } from '../ui/badges';
 
 const GREEN = '#00e676';

@@ -1,6 +1,6 @@
 export {};
 export * from './rootNavigator';
-export * from './AppStates';
+export * from '../state/AppStates';
 export * from './AppRoot';
 export * from './routes';
 export * from './routeArguments';

@@ -5,6 +5,7 @@ import { isNativePlatform } from '../platform/native';
 import { requestNotificationPermission } from '../platform/notifications';
 import { systemUi, type SystemUi } from '../platform/systemUi';
 import { runAppRoot } from './AppRoot';
+import { rootNavigatorKey } from './rootNavigator';
 
 export interface StartupSteps {
   systemUi: () => SystemUi;
@@ -26,7 +27,11 @@ function defaultSteps(): StartupSteps {
     // Creating the service and its set-up fail together.
     initNotifications: async () => NotificationService.instance.initialize(),
     runAppRoot: () => void runAppRoot(),
-    initDeepLinks: () => DeepLinkService.instance.init(),
+    initDeepLinks: () => {
+      const links = new DeepLinkService({ navigator: () => rootNavigatorKey.current });
+      DeepLinkService.setInstance(links);
+      return links.init();
+    },
   };
 }
 

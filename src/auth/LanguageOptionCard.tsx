@@ -1,6 +1,6 @@
 import type { LanguageOption } from './languageOptions';
 import { LanguageCheck } from './LanguageCheck';
-import type { StartColors } from '../app/startLook';
+import type { StartColors } from '../ui/startLook';
 import './language.css';
 
 export interface LanguageOptionCardProps {

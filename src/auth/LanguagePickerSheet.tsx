@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useNotifier } from '../state/ChangeNotifier';
-import { useThemeState } from '../app/AppStates';
-import { startColors } from '../app/startLook';
+import { useThemeState } from '../state/AppStates';
+import { startColors } from '../ui/startLook';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { LANGUAGE_OPTIONS, LANGUAGE_PICKER_TITLE } from './languageOptions';
 import { LanguageCheck } from './LanguageCheck';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { useNotifier } from '../state/ChangeNotifier';
-import { useAppStates, useThemeState, useTranslations } from '../app/AppStates';
-import { startColors } from '../app/startLook';
+import { useAppStates, useThemeState, useTranslations } from '../state/AppStates';
+import { startColors } from '../ui/startLook';
 import { NamedIcon } from '../ui/NamedIcon';
 import { LANGUAGE_CAPTION, LANGUAGE_OPTIONS } from './languageOptions';
 import { LanguageOptionCard } from './LanguageOptionCard';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppStates } from '../app/AppStates';
+import { useAppStates } from '../state/AppStates';
 import { apiErrorMessage } from '../core/apiErrors';
 import { botLink } from '../core/buildSettings';
 import { useNotifier, type ChangeNotifier } from '../state/ChangeNotifier';

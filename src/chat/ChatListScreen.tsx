@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppStates, useTranslations } from '../app/AppStates';
+import { useAppStates, useTranslations } from '../state/AppStates';
 import { NotificationService } from '../core/NotificationService';
 import { createAppSocket } from '../core/socket';
 import { useNotifier } from '../state/ChangeNotifier';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { AppStatesProvider } from '../app/AppStates';
+import { AppStatesProvider } from '../state/AppStates';
 import { FakeHaptics, FakeHeadingSource, FakeLocation, FakeMotionSensors, FakePreferences } from '../platform';
 import { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';
@@ -13,7 +13,7 @@ import { HeadingService } from './heading';
 import type { GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
 import { MapScreenView, mapScreenUi } from './MapScreenView';
-import type { AppStates } from '../app/AppStates';
+import type { AppStates } from '../state/AppStates';
 import { formatCompactNumber } from '../ui/formatters';
 import { systemTimers } from '../core/timers';
 

@@ -1,6 +1,6 @@
 // The map tab: the map page in its frame, with the overlay drawn from the `MapScreen` controller.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useAppStates, type AppStates } from '../app/AppStates';
+import { useAppStates, type AppStates } from '../state/AppStates';
 import { showTerritoryDetailSheet } from '../territory/TerritoryDetailSheet';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';

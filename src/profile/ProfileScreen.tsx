@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppStates, useTranslations } from '../app/AppStates';
+import { useAppStates, useTranslations } from '../state/AppStates';
 import { MyTerritoriesTab } from '../territory/MyTerritoriesTab';
 import { PagePlaceholder } from '../ui/PagePlaceholder';
 import { backgroundColor, borderColor, cardColor, primaryTextColor, secondaryTextColor } from '../ui/theme';

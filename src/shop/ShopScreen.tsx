@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';
-import { useTranslations } from '../app/AppStates';
+import { useTranslations } from '../state/AppStates';
 import { PagePlaceholder } from '../ui/PagePlaceholder';
 import { ShopScreenState } from './ShopScreenState';
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useAppStates, useSession, useThemeState, useTranslations } from '../app/AppStates';
+import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { GameService } from '../map/GameService';
 import { systemTimers } from '../core/timers';
 import { locationService } from '../platform/location';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useAppStates } from '../app/AppStates';
+import { useAppStates } from '../state/AppStates';
 import { GameService } from '../map/GameService';
 import { UserService } from '../profile/UserService';
 import { ShopService } from '../shop/ShopService';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStatesProvider } from '../app/AppStates';
+import { AppStatesProvider } from '../state/AppStates';
 import { AppException } from '../core/AppException';
 import type { ApiClient } from '../core/ApiClient';
 import { en } from '../l10n/en';

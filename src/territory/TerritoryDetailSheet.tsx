@@ -1,4 +1,4 @@
-import type { AppStates } from '../app/AppStates';
+import type { AppStates } from '../state/AppStates';
 import { ConversationScreen } from '../chat/ConversationScreen';
 import type { TerritoryOwnerSummary } from '../map/territories';
 import { CastleSheet } from '../shop/CastleSheet';

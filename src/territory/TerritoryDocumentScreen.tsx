@@ -1,5 +1,5 @@
 // The territory document page: the in-game certificate of one territory and its PDF.
-import { useAppStates } from '../app/AppStates';
+import { useAppStates } from '../state/AppStates';
 import type { JsonMap } from '../core/json';
 import { documentFiles } from '../platform/files';
 import { ShopService } from '../shop/ShopService';

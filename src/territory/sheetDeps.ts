@@ -1,4 +1,4 @@
-import type { AppStates } from '../app/AppStates';
+import type { AppStates } from '../state/AppStates';
 import { GameService } from '../map/GameService';
 import { systemTimers } from '../core/timers';
 import { openExternalUrl } from '../ui/formatters';

@@ -11,3 +11,4 @@ export * from './buttons';
 export * from './badges';
 export * from './AvatarPlaceholder';
 export * from './PagePlaceholder';
+export * from './startLook';
