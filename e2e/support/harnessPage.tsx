@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { AppStatesProvider, type AppStates } from '../../src/state/AppStates';
 import { ApiClient } from '../../src/core/ApiClient';
 import { SessionState } from '../../src/state/SessionState';
+import { UserService } from '../../src/profile/UserService';
+import { ShopService } from '../../src/shop/ShopService';
 import { ThemeState } from '../../src/state/ThemeState';
 import { Translations } from '../../src/state/Translations';
 import { NavigatorView } from '../../src/ui/navigation/NavigatorView';
@@ -16,7 +18,7 @@ export function signedInStates(): AppStates {
   const translations = new Translations();
   void translations.setLanguage('en');
   const theme = new ThemeState();
-  const session = new SessionState();
+  const session = new SessionState({ users: () => UserService.instance, shop: () => ShopService.instance });
   session.isSignedIn = true;
   session.token = q.get('token') ?? '';
   session.username = q.get('username') ?? '';

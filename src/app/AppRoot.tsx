@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../core/ApiClient';
 import { lifecycle } from '../platform/lifecycle';
+import { UserService } from '../profile/UserService';
+import { ShopService } from '../shop/ShopService';
 import { useNotifier } from '../state/ChangeNotifier';
 import { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';
@@ -25,7 +27,7 @@ export function createAppStates(): AppStates {
   });
   const theme = new ThemeState();
   void theme.load();
-  const session = SessionState.create();
+  const session = SessionState.create({ users: () => UserService.instance, shop: () => ShopService.instance });
   return { translations, session, theme };
 }
 
