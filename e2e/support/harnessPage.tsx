@@ -9,6 +9,8 @@ import { ShopService } from '../../src/shop/ShopService';
 import { ThemeState } from '../../src/state/ThemeState';
 import { Translations } from '../../src/state/Translations';
 import { NavigatorView } from '../../src/ui/navigation/NavigatorView';
+import { AppServicesProvider } from '../../src/ui/services';
+import { createAppServices, type AppServices } from '../../src/app/services';
 import type { PageStack } from '../../src/ui/navigation/PageStack';
 
 /** English, the default theme and a session signed in as the page's query names (token, userId, username). */
@@ -26,14 +28,16 @@ export function signedInStates(): AppStates {
   return { translations, session, theme };
 }
 
-/** Shows the stack over the whole window, under the given states. */
-export function mountStack(stack: PageStack, states: AppStates): void {
+/** Shows the stack over the whole window, under the given states and the app's services. */
+export function mountStack(stack: PageStack, states: AppStates, services: AppServices = createAppServices({ states })): void {
   const root = document.createElement('div');
   root.style.cssText = 'position:fixed;inset:0';
   document.body.append(root);
   createRoot(root).render(
-    <AppStatesProvider states={states}>
-      <NavigatorView navigator={stack} />
-    </AppStatesProvider>,
+    <AppServicesProvider services={services}>
+      <AppStatesProvider states={states}>
+        <NavigatorView navigator={stack} />
+      </AppStatesProvider>
+    </AppServicesProvider>,
   );
 }

@@ -1,84 +1,61 @@
 // The signed-in screen: seven pages kept alive in one stack, the bottom bar, the more sheet and the update strip.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../state/ChangeNotifier';
-import type { ValueNotifier } from '../state/ValueNotifier';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { PageVisibleContext } from '../ui/animation';
 import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
+import { useController } from '../ui/useController';
 import { resolveBackendUrl } from '../core/urls';
-import { UpdateService } from '../core/UpdateService';
-import { preferences } from '../platform/preferences';
-import { lifecycle } from '../platform/lifecycle';
-import { systemUi } from '../platform/systemUi';
-import type { GeoPoint } from '../map/location';
-import { MapScreenView } from '../map/MapScreenView';
-import { ShopScreen } from '../shop/ShopScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { StatisticsScreen } from '../profile/StatisticsScreen';
-import { LeaderboardScreen } from '../profile/LeaderboardScreen';
-import { ChatListScreen } from '../chat/ChatListScreen';
-import { MarketTab } from './marketPlaceholder';
-import { HomeShellState, MORE_TAB, type HomeShellDeps } from './HomeShellState';
+import { HomeShellState, MORE_TAB } from './HomeShellState';
+import type { HomePages, MapPageInputs } from './homePages';
+import { useAppServices } from './services';
 import { UpdateBanner } from './UpdateBanner';
 import { showUpdateDialog } from './UpdateDialog';
 import { ShellIcon, type ShellIconName } from './shellIcons';
 
+export type { MapPageInputs } from './homePages';
+
 const GREEN = '#00e676';
 const GREEN_20 = 'rgba(0, 230, 118, 0.2)';
 
-/** What the map page is given by the shell. */
-export interface MapPageInputs {
-  focusRequest: ValueNotifier<GeoPoint | null>;
-  mapTabReselected: ValueNotifier<number>;
-  onProtectRequested: () => void;
-}
-
 export interface HomeShellProps {
-  /** Replaces parts of the shell's set-up (tests, harnesses). */
-  deps?: Partial<HomeShellDeps>;
-  /** Replaces the map page (tests, harnesses). */
-  mapPage?: (inputs: MapPageInputs) => ReactNode;
+  /** The pages of the stack (the route table passes the app's). */
+  pages: HomePages;
 }
 
-export function HomeShell({ deps, mapPage }: HomeShellProps = {}) {
+export function HomeShell({ pages: pageSet }: HomeShellProps) {
   const states = useAppStates();
+  const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new HomeShellState({
-        setTimeout: (fn, ms) => setTimeout(fn, ms),
-        now: () => Date.now(),
-        fetchUpdate: () => UpdateService.instance.fetchUpdate(),
-        preferences,
-        lifecycle,
-        showUpdateDialog: (info) => showUpdateDialog(navigator, states.translations, info),
-        setSystemBarStyle: (dark) => void systemUi().setSystemBarStyle(dark).catch(() => {}),
-        isDarkTheme: () => states.theme.isDark,
-        ...deps,
-      }),
-  );
+  const state = useController(() => {
+    const { updates, platform } = services;
+    return new HomeShellState({
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      now: () => Date.now(),
+      fetchUpdate: () => updates.fetchUpdate(),
+      preferences: () => platform.preferences,
+      lifecycle: () => platform.lifecycle,
+      showUpdateDialog: (info) => showUpdateDialog(navigator, states.translations, info),
+      setSystemBarStyle: (dark) => void platform.systemUi.setSystemBarStyle(dark).catch(() => {}),
+      isDarkTheme: () => states.theme.isDark,
+    });
+  });
   // The seven pages, built once and never rebuilt as new elements.
   const [pages] = useState<ReactNode[]>(() => {
     const mapInputs: MapPageInputs = { focusRequest: state.mapFocus, mapTabReselected: state.mapReselect, onProtectRequested: state.openShopProtection };
     return [
-      mapPage ? mapPage(mapInputs) : <MapScreenView {...mapInputs} />,
-      <ShopScreen protectionCounter={state.shopProtection} />,
-      <MarketTab onShowOnMap={state.showOnMap} />,
-      <ProfileScreen onShowOnMap={state.showOnMap} />,
-      <ChatListScreen />,
-      <StatisticsScreen />,
-      <LeaderboardScreen />,
+      pageSet.map(mapInputs),
+      pageSet.shop(state.shopProtection),
+      pageSet.market(state.showOnMap),
+      pageSet.profile(state.showOnMap),
+      pageSet.chats(),
+      pageSet.results(),
+      pageSet.leaderboard(),
     ];
   });
-  useNotifier(state);
   const session = useSession();
   const theme = useThemeState();
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     state.applySystemBarStyle();

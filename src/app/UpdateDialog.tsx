@@ -1,21 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
-import { downloadProgressText, packageVersion, releaseNoteLines, UpdateService, type UpdateInfo } from '../core/UpdateService';
+import { downloadProgressText, packageVersion, releaseNoteLines, type UpdateInfo } from '../core/UpdateService';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { ProgressRing } from '../ui/buttons';
+import { useController } from '../ui/useController';
+import { useAppServices } from './services';
 import { ShellIcon } from './shellIcons';
-import { UpdateDialogState, type UpdateDialogDeps } from './UpdateDialogState';
+import { UpdateDialogState } from './UpdateDialogState';
 import './update.css';
 
 const BLUE = '#2196f3';
 
 /** Opens the update dialog; a tap outside closes it only when the update is not forced. Resolves when closed. */
-export function showUpdateDialog(navigator: NavigatorApi, translations: Translations, info: UpdateInfo, deps?: Partial<UpdateDialogDeps>): Promise<void> {
+export function showUpdateDialog(navigator: NavigatorApi, translations: Translations, info: UpdateInfo): Promise<void> {
   let dialogState: UpdateDialogState | null = null;
   return navigator
     .showDialog<void>(
-      (close) => <UpdateDialog info={info} translations={translations} close={() => close()} deps={deps} onState={(s) => (dialogState = s)} />,
+      (close) => <UpdateDialog info={info} translations={translations} close={() => close()} onState={(s) => (dialogState = s)} />,
       // back closes it only when not forced and nothing downloads
       { dismissible: !info.forceUpdate, backAllowed: () => dialogState?.canClose ?? !info.forceUpdate },
     )
@@ -26,33 +28,27 @@ export function UpdateDialog({
   info,
   translations,
   close,
-  deps,
   onState,
 }: {
   info: UpdateInfo;
   translations: Translations;
   close: () => void;
-  deps?: Partial<UpdateDialogDeps>;
+  /** Receives the dialog's state once it is made. */
   onState?: (state: UpdateDialogState) => void;
 }) {
-  const [state] = useState(
+  const { updates, platform } = useAppServices();
+  const state = useController(
     () =>
       new UpdateDialogState(info, {
-        downloadAndInstall: (url, onProgress) => UpdateService.instance.downloadAndInstall(url, onProgress),
-        installedVersion: async () => (await packageVersion()).version,
+        downloadAndInstall: (url, onProgress) => updates.downloadAndInstall(url, onProgress),
+        installedVersion: async () => (await packageVersion(platform.device)).version,
         close,
-        ...deps,
       }),
   );
-  useNotifier(state);
   useNotifier(translations);
   useEffect(() => {
     onState?.(state);
-    state.initState();
-    return () => state.dispose();
-    // one state for the dialog's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [onState, state]);
   const t = (k: string) => translations.translate(k);
   const notes = releaseNoteLines(info.releaseNotes);
   const versionLine = `${t('version')} ${info.version}${state.installedVersion !== '' ? `  •  ${t('currentVersion')}: ${state.installedVersion}` : ''}`;

@@ -12,3 +12,5 @@ export * from './HomeShell';
 export * from './UpdateBanner';
 export * from './UpdateDialog';
 export * from './UpdateDialogState';
+export * from './services';
+export * from './homePages';

@@ -5,7 +5,6 @@ import { isNativePlatform } from '../platform/native';
 import { requestNotificationPermission } from '../platform/notifications';
 import { systemUi, type SystemUi } from '../platform/systemUi';
 import { runAppRoot } from './AppRoot';
-import { rootNavigatorKey } from './rootNavigator';
 
 export interface StartupSteps {
   systemUi: () => SystemUi;
@@ -27,11 +26,8 @@ function defaultSteps(): StartupSteps {
     // Creating the service and its set-up fail together.
     initNotifications: async () => NotificationService.instance.initialize(),
     runAppRoot: () => void runAppRoot(),
-    initDeepLinks: () => {
-      const links = new DeepLinkService({ navigator: () => rootNavigatorKey.current });
-      DeepLinkService.setInstance(links);
-      return links.init();
-    },
+    // The app root has made the service by now (with its navigator).
+    initDeepLinks: () => DeepLinkService.instance.init(),
   };
 }
 

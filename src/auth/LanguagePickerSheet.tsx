@@ -1,8 +1,7 @@
-import { useState } from 'react';
-import { useNotifier } from '../state/ChangeNotifier';
 import { useThemeState } from '../state/AppStates';
 import { startColors } from '../ui/startLook';
 import type { NavigatorApi } from '../ui/navigation/types';
+import { useController } from '../ui/useController';
 import { LANGUAGE_OPTIONS, LANGUAGE_PICKER_TITLE } from './languageOptions';
 import { LanguageCheck } from './LanguageCheck';
 import { LanguagePickerState } from './LanguageScreenState';
@@ -16,8 +15,7 @@ export interface LanguagePickerSheetProps {
 /** The bottom sheet with the three languages; it reports a tap and leaves the rest to the caller. */
 export function LanguagePickerSheet({ currentCode, onSelected }: LanguagePickerSheetProps) {
   const theme = useThemeState();
-  const [state] = useState(() => new LanguagePickerState(currentCode, (code) => onSelected(code)));
-  useNotifier(state);
+  const state = useController(() => new LanguagePickerState(currentCode, (code) => onSelected(code)));
   const c = startColors(theme.isDark);
   return (
     <div

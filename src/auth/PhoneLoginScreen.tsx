@@ -3,7 +3,8 @@ import { useNavigator } from '../ui/navigation/NavigatorView';
 import { NamedIcon } from '../ui/NamedIcon';
 import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
-import { useAuthLook, useController, useSignInDeps } from './authHooks';
+import { useAuthLook, useSignInDeps } from './authHooks';
+import { useController } from '../ui/useController';
 import { EmailAuthScreen } from './EmailAuthScreen';
 import { PhoneCountry } from './phoneCountries';
 import { CountryPickerSheetState, PhoneLoginScreenState } from './PhoneLoginScreenState';
@@ -115,7 +116,7 @@ export function PhoneLoginScreen() {
 /** The searchable country list of the phone screen. */
 export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCountry; onSelect: (country: PhoneCountry) => void }) {
   const { look, lang, t } = useAuthLook();
-  const [picker] = useState(() => new CountryPickerSheetState());
+  const picker = useController(() => new CountryPickerSheetState());
   const [query, setQuery] = useState('');
   picker.query = query;
   const rows = picker.filteredCountries;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { AuthIcon } from './AuthIcon';
 import { AMBER, GREEN, GREEN_DARK, RED, withOpacity } from './authLook';
-import { useAuthLook, useController, useSignInDeps } from './authHooks';
+import { useAuthLook, useSignInDeps } from './authHooks';
+import { useController } from '../ui/useController';
 import { AuthErrorBox, AuthKeyframes, SignInButton, Spinner, inputStyle, pageStyle } from './SignInFields';
 import { UsernameSetupScreenState, usernameTexts } from './UsernameSetupScreenState';
 

@@ -3,3 +3,4 @@ export * from './ConversationScreen';
 export * from './ChatListScreen';
 export * from './ChatListScreenState';
 export * from './ChatService';
+export * from './chatServices';

@@ -15,3 +15,5 @@ export * from './walkingSession';
 export * from './positionUpdates';
 export * from './walkedPath';
 export * from './sessionControls';
+export * from './mapServices';
+export * from './mapFrame';

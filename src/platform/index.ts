@@ -13,3 +13,4 @@ export * from './installer';
 export * from './urls';
 export * from './notifications';
 export * from './files';
+export * from './modules';

@@ -6,3 +6,4 @@ export * from './WalletConnectSheet';
 export * from './CastleSheet';
 export * from './ShopScreenState';
 export * from './ShopScreen';
+export * from './shopServices';

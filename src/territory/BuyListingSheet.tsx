@@ -11,7 +11,7 @@ import { MapLineIcon } from './marketIcons';
 import { areaSellerLine, listingColor, MARKET_GREEN, TON_BLUE } from './MarketListingCard';
 import { shortWallet } from './tonOrder';
 import type { TerritorySheetDeps } from './tradeDeps';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 export interface BuyListingSheetProps {
   listing: MarketListing;
@@ -36,7 +36,7 @@ const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', a
 export function BuyListingSheet({ listing, session, translations: t, onViewOnMap, deps, theme }: BuyListingSheetProps) {
   useNotifier(session);
   useNotifier(t);
-  const state = useSheetController(() => new BuyListingSheetState(listing, deps));
+  const state = useController(() => new BuyListingSheetState(listing, deps));
   const color = listingColor(listing, theme);
   const buttonState = state.buttonState;
   const enough = state.enough;

@@ -7,7 +7,7 @@ import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity
 import type { MarketListing } from './listings';
 import { MarketListingCard, MARKET_GREEN } from './MarketListingCard';
 import { MarketListingsViewState, type ListingFilter, type MarketListingsDeps } from './MarketListingsViewState';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 export interface MarketListingsViewProps {
   onBuy: (listing: MarketListing) => void;
@@ -41,7 +41,7 @@ function Chip({ label, selected, onTap, theme, testId }: { label: string; select
 const strip: CSSProperties = { display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' };
 
 export function MarketListingsView({ onBuy, deps, translations: t, theme }: MarketListingsViewProps) {
-  const state = useSheetController(() => new MarketListingsViewState(deps));
+  const state = useController(() => new MarketListingsViewState(deps));
   useNotifier(t);
   const listRef = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number; active: boolean } | null>(null);

@@ -1,11 +1,8 @@
 import { useRef, useState } from 'react';
+import { WalletCard } from '../shop';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
-import { GameService } from '../map/GameService';
-import { systemTimers } from '../core/timers';
-import { locationService } from '../platform/location';
-import { useNotifier } from '../state/ChangeNotifier';
-import { WalletCard } from '../shop/WalletCard';
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { useController } from '../ui/useController';
 import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity } from '../ui/theme';
 import { BuyListingSheet } from './BuyListingSheet';
 import { MARKET_GREEN, TON_BLUE } from './MarketListingCard';
@@ -16,6 +13,7 @@ import { PlusIcon, WalletIcon } from './marketIcons';
 import { MyListingsHint } from './MyListingsHint';
 import { SellTerritorySheet } from './SellTerritorySheet';
 import { territorySheetDeps } from './sheetDeps';
+import { useTerritoryServices } from './territoryServices';
 
 export interface MarketTabProps {
   /** Shows a point on the map tab (latitude, longitude in degrees). */
@@ -29,11 +27,12 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
   const t = useTranslations();
   const theme = useThemeState();
   const navigator = useNavigator();
+  const services = useTerritoryServices();
   const showOnMap = useRef(onShowOnMap);
   showOnMap.current = onShowOnMap;
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
-  const [state] = useState(() => {
+  const state = useController(() => {
     const sheet = () => ({ background: cardColor(states.theme), topRadius: 20 });
     const ui: MarketTabUi = {
       showBuySheet(listing, onViewOnMap) {
@@ -44,7 +43,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
               session={states.session}
               translations={states.translations}
               onViewOnMap={onViewOnMap ? () => onViewOnMap(() => close()) : null}
-              deps={territorySheetDeps(navigator, states, () => close())}
+              deps={territorySheetDeps(navigator, states, services, () => close())}
               theme={states.theme}
             />
           ),
@@ -70,12 +69,11 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
     };
     return new MarketTabState(ui, () => showOnMap.current);
   });
-  useNotifier(state);
 
   const [listingsDeps] = useState<MarketListingsDeps>(() => ({
-    game: GameService.instance,
-    location: marketPositionSource(locationService),
-    timers: systemTimers,
+    game: services.game,
+    location: marketPositionSource(() => services.platform.location),
+    timers: services.timers,
   }));
 
   const connected = session.walletConnected;

@@ -1,8 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppStates } from '../state/AppStates';
-import { GameService } from '../map/GameService';
-import { UserService } from '../profile/UserService';
-import { ShopService } from '../shop/ShopService';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
@@ -11,10 +8,11 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { MyTerritoriesTabState, type MyTerritoriesSource } from './MyTerritoriesTabState';
+import { MyTerritoriesTabState } from './MyTerritoriesTabState';
 import { ownedPriceLabel, ownedTerritorySummary, type OwnedTerritory } from './OwnedTerritory';
 import { BinIcon, BoardOffIcon, GiftCardIcon, MoreVerticalIcon, PdfFileIcon, PinIcon, PriceTagIcon, ShieldLineIcon } from './ownTerritoryIcons';
 import { showTerritorySnack } from './territorySnack';
+import { useTerritoryServices, type TerritoryServices } from './territoryServices';
 import {
   ActionDialogState,
   CancelListingDialogState,
@@ -26,7 +24,7 @@ import {
   type ActionDialogKind,
   type TerritoryActionDeps,
 } from './TerritoryActionsState';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -35,6 +33,7 @@ const GOLD = '#ffd700';
 
 interface ViewContext {
   navigator: NavigatorApi;
+  services: Pick<TerritoryServices, 'game' | 'shop'>;
   session: SessionState;
   translations: Translations;
   theme: ThemeLike;
@@ -43,16 +42,15 @@ interface ViewContext {
 export interface MyTerritoriesTabProps {
   /** Moves the map tab to a point (degrees) and shows it. */
   onShowOnMap: (lat: number, lng: number) => void;
-  /** Where the list comes from (default: "/user/territories"). */
-  source?: MyTerritoriesSource;
 }
 
 /** The profile's territories tab: one card per own territory. */
-export function MyTerritoriesTab({ onShowOnMap, source }: MyTerritoriesTabProps) {
+export function MyTerritoriesTab({ onShowOnMap }: MyTerritoriesTabProps) {
   const states = useAppStates();
+  const { users } = useTerritoryServices();
   const t = useNotifier(states.translations);
   const theme = useNotifier(states.theme);
-  const state = useSheetController(() => new MyTerritoriesTabState(source ?? UserService.instance));
+  const state = useController(() => new MyTerritoriesTabState(users));
   if (state.loading) {
     return (
       <div data-testid="my-territories-loading" style={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -91,14 +89,14 @@ export interface MyTerritoryCardProps {
 
 /** The app's requests and notices for the actions of one card. */
 export function ownTerritoryActionDeps(ctx: ViewContext, onChanged: () => void, onShowOnMap: (lat: number, lng: number) => void): TerritoryActionDeps {
-  const game = () => GameService.instance;
+  const { game, shop } = ctx.services;
   return {
     api: {
-      sellTerritory: (id, currency, price) => game().sellTerritory(id, currency, price),
-      transferTerritory: (id, username) => game().transferTerritory(id, username),
-      cancelTerritorySale: (id) => game().cancelTerritorySale(id),
-      deleteTerritory: (id) => game().deleteTerritory(id),
-      protectTerritories: (ids, days) => ShopService.instance.protectTerritories(ids, days),
+      sellTerritory: (id, currency, price) => game.sellTerritory(id, currency, price),
+      transferTerritory: (id, username) => game.transferTerritory(id, username),
+      cancelTerritorySale: (id) => game.cancelTerritorySale(id),
+      deleteTerritory: (id) => game.deleteTerritory(id),
+      protectTerritories: (ids, days) => shop.protectTerritories(ids, days),
     },
     session: ctx.session,
     translations: ctx.translations,
@@ -112,11 +110,12 @@ export function ownTerritoryActionDeps(ctx: ViewContext, onChanged: () => void, 
 /** One own territory: id, flags, area, cells and price, and the more button of its actions. */
 export function MyTerritoryCard({ territory, onChanged, onShowOnMap }: MyTerritoryCardProps) {
   const states = useAppStates();
+  const services = useTerritoryServices();
   const navigator = useNavigator();
   const t = states.translations;
   const theme = states.theme;
   const open = () => {
-    const ctx: ViewContext = { navigator, session: states.session, translations: t, theme };
+    const ctx: ViewContext = { navigator, services, session: states.session, translations: t, theme };
     const actions = new TerritoryActions(territory, ownTerritoryActionDeps(ctx, onChanged, onShowOnMap));
     void navigator.showModalSheet<void>((close) => MyTerritoryCard.buildActionSheet(ctx, actions, () => close()), { background: cardColor(theme), topRadius: 20 });
   };

@@ -1,16 +1,15 @@
 // The market's sheet for listing one own territory for sale or giving it away.
 import { useState } from 'react';
-import { GameService } from '../map/GameService';
-import { UserService } from '../profile/UserService';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
 import { ProgressRing } from '../ui/buttons';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, borderColor, inputFillColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { SellTerritorySheetState, type SellSheetDeps } from './SellTerritorySheetState';
+import { SellTerritorySheetState } from './SellTerritorySheetState';
 import { showTerritorySnack } from './territorySnack';
-import { useSheetController } from './useController';
+import { useTerritoryServices } from './territoryServices';
+import { useController } from '../ui/useController';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -23,8 +22,6 @@ export interface SellTerritorySheetProps {
   onDone: () => void;
   close: () => void;
   theme: ThemeLike;
-  /** Replaces the app's requests (tests). */
-  deps?: Partial<SellSheetDeps>;
 }
 
 export interface SheetChoiceChipProps {
@@ -81,21 +78,21 @@ export function SheetSummaryRow({ label, value, color, bold = false, theme, test
   );
 }
 
-export function SellTerritorySheet({ session, translations, onDone, close, theme, deps }: SellTerritorySheetProps) {
+export function SellTerritorySheet({ session, translations, onDone, close, theme }: SellTerritorySheetProps) {
   const navigator = useNavigator();
+  const services = useTerritoryServices();
   const t = useNotifier(translations);
   useNotifier(session);
-  const state = useSheetController(
+  const state = useController(
     () =>
       new SellTerritorySheetState({
-        territories: UserService.instance,
-        game: GameService.instance,
+        territories: services.users,
+        game: services.game,
         session,
         translations,
         snack: (message) => showTerritorySnack(navigator, message, { isError: true }),
         close,
         onDone,
-        ...deps,
       }),
   );
   const [priceFocused, setPriceFocused] = useState(false);

@@ -1,7 +1,7 @@
+import { ConversationScreen } from '../chat';
+import type { TerritoryOwnerSummary } from '../map';
+import { CastleSheet } from '../shop';
 import type { AppStates } from '../state/AppStates';
-import { ConversationScreen } from '../chat/ConversationScreen';
-import type { TerritoryOwnerSummary } from '../map/territories';
-import { CastleSheet } from '../shop/CastleSheet';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
 import { UserNameWithBadges } from '../ui/badges';
@@ -11,9 +11,10 @@ import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { ChatBubbleIcon, MapLineIcon, PersonIcon } from './marketIcons';
 import { territorySheetDeps } from './sheetDeps';
+import type { TerritoryServices } from './territoryServices';
 import { TerritoryDetailSheetState, type TerritoryDetailInputs } from './TerritoryDetailSheetState';
 import type { TerritorySheetDeps } from './tradeDeps';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 export interface TerritoryInfoTileProps {
   icon: string;
@@ -51,7 +52,7 @@ export interface TerritoryDetailSheetProps {
 
 export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onCastle, onMessage }: TerritoryDetailSheetProps) {
   useNotifier(t);
-  const state = useSheetController(() => new TerritoryDetailSheetState(inputs, deps));
+  const state = useController(() => new TerritoryDetailSheetState(inputs, deps));
   const owner = state.owner;
   const sale = saleColor(theme);
   const avatarColors = owner.isPremium ? ['#ffd700', '#ff8c00'] : ['#00e676', '#00b248'];
@@ -131,6 +132,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
 export function showTerritoryDetailSheet(
   navigator: NavigatorApi,
   states: Pick<AppStates, 'session' | 'translations' | 'theme'>,
+  services: Pick<TerritoryServices, 'game' | 'timers'>,
   owner: TerritoryOwnerSummary,
   areaM2: number,
   isMine: boolean,
@@ -143,7 +145,7 @@ export function showTerritoryDetailSheet(
       <TerritoryDetailSheet
         inputs={inputs}
         translations={states.translations}
-        deps={territorySheetDeps(navigator, states, () => close())}
+        deps={territorySheetDeps(navigator, states, services, () => close())}
         theme={theme}
         onCastle={() => {
           close();

@@ -1,8 +1,6 @@
 // The territory document page: the in-game certificate of one territory and its PDF.
 import { useAppStates } from '../state/AppStates';
 import type { JsonMap } from '../core/json';
-import { documentFiles } from '../platform/files';
-import { ShopService } from '../shop/ShopService';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
 import { ProgressRing } from '../ui/buttons';
@@ -11,8 +9,9 @@ import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, backgroundColor, borderColor, cardColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { BackArrowIcon, DownloadIcon } from './ownTerritoryIcons';
 import { showTerritorySnack } from './territorySnack';
-import { certificateRows, documentField, TerritoryDocumentScreenState, type TerritoryDocumentDeps } from './TerritoryDocumentScreenState';
-import { useSheetController } from './useController';
+import { useTerritoryServices } from './territoryServices';
+import { certificateRows, documentField, TerritoryDocumentScreenState } from './TerritoryDocumentScreenState';
+import { useController } from '../ui/useController';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -20,23 +19,21 @@ const GOLD = '#ffd700';
 
 export interface TerritoryDocumentScreenProps {
   territoryId: string;
-  /** Replaces the app's requests and files (tests). */
-  deps?: Partial<TerritoryDocumentDeps>;
 }
 
-export function TerritoryDocumentScreen({ territoryId, deps }: TerritoryDocumentScreenProps) {
+export function TerritoryDocumentScreen({ territoryId }: TerritoryDocumentScreenProps) {
   const states = useAppStates();
+  const services = useTerritoryServices();
   const navigator = useNavigator();
   const t = useNotifier(states.translations);
   const theme = useNotifier(states.theme);
-  const state = useSheetController(
+  const state = useController(
     () =>
       new TerritoryDocumentScreenState(territoryId, {
-        shop: ShopService.instance,
-        files: documentFiles(),
+        shop: services.shop,
+        files: services.platform.documentFiles,
         translations: states.translations,
         snack: (message) => showTerritorySnack(navigator, message, { isError: true }),
-        ...deps,
       }),
   );
   let content;

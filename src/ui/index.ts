@@ -12,3 +12,5 @@ export * from './badges';
 export * from './AvatarPlaceholder';
 export * from './PagePlaceholder';
 export * from './startLook';
+export * from './services';
+export * from './useController';
