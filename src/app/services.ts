@@ -18,7 +18,7 @@ import { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';
 import { Translations } from '../state/Translations';
 import { territoryServiceGetters, type TerritoryServices } from '../territory';
-import { lazyServices, useServices } from '../ui/services';
+import { lazyServices, startup, useServices } from '../ui/services';
 import { rootNavigatorKey } from './rootNavigator';
 
 /** Every area's services, and the state objects the app root provides. */
@@ -80,7 +80,7 @@ export function createAppServices(given: Partial<AppServices> = {}): AppServices
 
 const appStartupServices: AppServices = lazyServices<AppServices>({
   ...territoryServiceGetters,
-  auth: () => AuthService.instance,
+  auth: startup(AuthService),
   states: () => {
     throw new Error('The app states come from the app root');
   },

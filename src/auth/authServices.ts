@@ -1,4 +1,4 @@
-import { coreServiceGetters, lazyServices, useServices, type CoreServices } from '../ui/services';
+import { coreServiceGetters, lazyServices, startup, useServices, type CoreServices } from '../ui/services';
 import { AuthService } from './AuthService';
 
 /** The services of the sign-in screens. */
@@ -6,7 +6,7 @@ export interface AuthServices extends CoreServices {
   readonly auth: AuthService;
 }
 
-export const authStartupServices: AuthServices = lazyServices<AuthServices>({ ...coreServiceGetters, auth: () => AuthService.instance });
+export const authStartupServices: AuthServices = lazyServices<AuthServices>({ ...coreServiceGetters, auth: startup(AuthService) });
 
 export function useAuthServices(): AuthServices {
   return useServices(authStartupServices);

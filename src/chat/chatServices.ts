@@ -1,5 +1,5 @@
 import { profileServiceGetters, type ProfileServices } from '../profile';
-import { lazyServices, useServices, type ServiceGetters } from '../ui/services';
+import { lazyServices, startup, useServices, type ServiceGetters } from '../ui/services';
 import { ChatService } from './ChatService';
 
 /** The services of the chat pages. */
@@ -7,7 +7,7 @@ export interface ChatServices extends ProfileServices {
   readonly chat: ChatService;
 }
 
-export const chatServiceGetters: ServiceGetters<ChatServices> = { ...profileServiceGetters, chat: () => ChatService.instance };
+export const chatServiceGetters: ServiceGetters<ChatServices> = { ...profileServiceGetters, chat: startup(ChatService) };
 
 export const chatStartupServices: ChatServices = lazyServices(chatServiceGetters);
 

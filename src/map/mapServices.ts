@@ -1,4 +1,4 @@
-import { coreServiceGetters, lazyServices, useServices, type CoreServices, type ServiceGetters } from '../ui/services';
+import { coreServiceGetters, lazyServices, startup, useServices, type CoreServices, type ServiceGetters } from '../ui/services';
 import { GameService } from './GameService';
 import { HeadingService } from './heading';
 import { createMapFrameWebView, type MapFrameWebView } from './mapFrame';
@@ -16,8 +16,8 @@ export interface MapServices extends CoreServices {
 
 export const mapServiceGetters: ServiceGetters<MapServices> = {
   ...coreServiceGetters,
-  game: () => GameService.instance,
-  heading: () => HeadingService.instance,
+  game: startup(GameService),
+  heading: startup(HeadingService),
   createMapFrame: () => createMapFrameWebView,
 };
 

@@ -1,4 +1,4 @@
-import { coreServiceGetters, lazyServices, useServices, type CoreServices, type ServiceGetters } from '../ui/services';
+import { coreServiceGetters, lazyServices, startup, useServices, type CoreServices, type ServiceGetters } from '../ui/services';
 import { UserService } from './UserService';
 
 /** The services of the profile pages; `users` also serves the areas that build on the profile. */
@@ -6,7 +6,7 @@ export interface ProfileServices extends CoreServices {
   readonly users: UserService;
 }
 
-export const profileServiceGetters: ServiceGetters<ProfileServices> = { ...coreServiceGetters, users: () => UserService.instance };
+export const profileServiceGetters: ServiceGetters<ProfileServices> = { ...coreServiceGetters, users: startup(UserService) };
 
 export const profileStartupServices: ProfileServices = lazyServices(profileServiceGetters);
 

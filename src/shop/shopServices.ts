@@ -1,5 +1,5 @@
 import { profileServiceGetters, type ProfileServices } from '../profile';
-import { lazyServices, useServices, type ServiceGetters } from '../ui/services';
+import { lazyServices, startup, useServices, type ServiceGetters } from '../ui/services';
 import { ShopService } from './ShopService';
 
 /** The services of the shop and wallet views. */
@@ -7,7 +7,7 @@ export interface ShopServices extends ProfileServices {
   readonly shop: ShopService;
 }
 
-export const shopServiceGetters: ServiceGetters<ShopServices> = { ...profileServiceGetters, shop: () => ShopService.instance };
+export const shopServiceGetters: ServiceGetters<ShopServices> = { ...profileServiceGetters, shop: startup(ShopService) };
 
 export const shopStartupServices: ShopServices = lazyServices(shopServiceGetters);
 

@@ -33,6 +33,16 @@ export function lazyServices<T extends object>(getters: ServiceGetters<T>): T {
   return Object.defineProperties({}, properties) as T;
 }
 
+/** A service class with its lazily made app-wide instance. */
+export interface SingletonClass<T> {
+  readonly instance: T;
+}
+
+/** The getter of a class's start-up singleton. */
+export function startup<T>(service: SingletonClass<T>): () => T {
+  return () => service.instance;
+}
+
 /** Services looked up through `getters`, with the members of `given` in place of theirs. */
 export function servicesWith<T extends object>(getters: ServiceGetters<T>, given: Partial<T>): T {
   const merged: Record<string, () => unknown> = { ...(getters as Record<string, () => unknown>) };
@@ -42,11 +52,11 @@ export function servicesWith<T extends object>(getters: ServiceGetters<T>, given
 
 /** The start-up singletons of the core services. */
 export const coreServiceGetters: ServiceGetters<CoreServices> = {
-  api: () => ApiClient.instance,
-  deviceIds: () => DeviceIdService.instance,
-  deepLinks: () => DeepLinkService.instance,
-  notifications: () => NotificationService.instance,
-  updates: () => UpdateService.instance,
+  api: startup(ApiClient),
+  deviceIds: startup(DeviceIdService),
+  deepLinks: startup(DeepLinkService),
+  notifications: startup(NotificationService),
+  updates: startup(UpdateService),
   platform: () => currentPlatform,
   timers: () => systemTimers,
   createSocket: () => createAppSocket,
