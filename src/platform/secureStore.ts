@@ -61,7 +61,3 @@ let current: SecureStore | null = null;
 export function secureStore(): SecureStore {
   return (current ??= isNativePlatform() ? capacitorSecureStore : webSecureStore);
 }
-/** Replaces the store (tests); null restores the default. */
-export function setSecureStore(store: SecureStore | null): void {
-  current = store;
-}
