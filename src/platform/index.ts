@@ -14,3 +14,4 @@ export * from './urls';
 export * from './notifications';
 export * from './files';
 export * from './modules';
+export * from './keyValueStore';
