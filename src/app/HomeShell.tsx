@@ -1,5 +1,6 @@
 // The signed-in screen: seven pages kept alive in one stack, the bottom bar, the more sheet and the update strip.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
@@ -12,7 +13,7 @@ import type { HomePages, MapPageInputs } from './homePages';
 import { useAppServices } from './services';
 import { UpdateBanner } from './UpdateBanner';
 import { showUpdateDialog } from './UpdateDialog';
-import { ShellIcon, type ShellIconName } from './shellIcons';
+import type { LineIconName } from '../ui/lineIcons';
 
 export type { MapPageInputs } from './homePages';
 
@@ -119,10 +120,10 @@ function HomePage({ index, visible, children }: { index: number; visible: boolea
 function MoreSheet({ state, close }: { state: HomeShellState; close: () => void }) {
   useNotifier(state);
   const t = useTranslations();
-  const tiles: Array<{ key: string; icon: ShellIconName; more: number }> = [
-    { key: 'chat', icon: 'chat', more: 0 },
-    { key: 'results', icon: 'barChart', more: 1 },
-    { key: 'leaderboard', icon: 'trophy', more: 2 },
+  const tiles: Array<{ key: string; icon: LineIconName; more: number }> = [
+    { key: 'chat', icon: 'messageCircle', more: 0 },
+    { key: 'results', icon: 'chartColumn', more: 1 },
+    { key: 'leaderboard', icon: 'trophyLine', more: 2 },
   ];
   return (
     <div data-testid="more-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', fontFamily: 'Inter, system-ui, sans-serif' }}>
@@ -147,7 +148,7 @@ function MoreSheet({ state, close }: { state: HomeShellState; close: () => void 
   );
 }
 
-export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId }: { icon: ShellIconName; filledIcon: ShellIconName; label: string; selected: boolean; onTap: () => void; testId?: string }) {
+export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId }: { icon: LineIconName; filledIcon: LineIconName; label: string; selected: boolean; onTap: () => void; testId?: string }) {
   return (
     <div
       role="button"
@@ -157,21 +158,21 @@ export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId 
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', minHeight: 32, cursor: 'pointer' }}
     >
-      <ShellIcon name={selected ? filledIcon : icon} filled={selected} size={24} color={selected ? GREEN : secondaryTextColor()} />
+      <NamedIcon name={selected ? filledIcon : icon} fillOpacity={selected ? 0.3 : undefined} size={24} color={selected ? GREEN : secondaryTextColor()} />
       <div style={{ flex: 1, fontSize: 16, fontWeight: selected ? 600 : 400, color: selected ? GREEN : primaryTextColor() }}>{label}</div>
-      {selected && <ShellIcon name="check" size={18} color={GREEN} testId="more-check" />}
+      {selected && <NamedIcon name="check" size={18} color={GREEN} testId="more-check" />}
     </div>
   );
 }
 
 export function BottomNavBar({ tabIndex, onTap, avatarUrl, isPremium }: { tabIndex: number; onTap: (index: number) => void; avatarUrl: string; isPremium: boolean }) {
   const t = useTranslations();
-  const items: Array<{ icon: ShellIconName; key: string }> = [
-    { icon: 'map', key: 'map' },
-    { icon: 'storefront', key: 'shop' },
-    { icon: 'sell', key: 'sell' },
-    { icon: 'person', key: 'profile' },
-    { icon: 'more', key: 'more' },
+  const items: Array<{ icon: LineIconName; key: string }> = [
+    { icon: 'mapLine', key: 'map' },
+    { icon: 'store', key: 'shop' },
+    { icon: 'tag', key: 'sell' },
+    { icon: 'user', key: 'profile' },
+    { icon: 'ellipsis', key: 'more' },
   ];
   return (
     <nav
@@ -226,8 +227,8 @@ export function NavBarItem({
   testId,
   filledShape = true,
 }: {
-  icon: ShellIconName;
-  filledIcon: ShellIconName;
+  icon: LineIconName;
+  filledIcon: LineIconName;
   label: string;
   selected: boolean;
   onTap: () => void;
@@ -239,7 +240,7 @@ export function NavBarItem({
   return (
     <div role="button" tabIndex={0} aria-pressed={selected} data-testid={testId} data-selected={selected ? 'true' : 'false'} onClick={onTap} style={itemStyle}>
       <div style={{ padding: '4px 14px', borderRadius: 8, background: selected ? GREEN_20 : 'transparent', transition: 'background-color 180ms', display: 'flex' }}>
-        <ShellIcon name={selected ? filledIcon : icon} filled={selected && filledShape} size={22} color={color} />
+        <NamedIcon name={selected ? filledIcon : icon} fillOpacity={(selected && filledShape) ? 0.3 : undefined} size={22} color={color} />
       </div>
       {itemLabel(label, selected)}
     </div>
@@ -253,7 +254,7 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
   const failed = src !== null && failedSrc === src;
   let content: ReactNode;
   if (avatarUrl.trim() === '') {
-    content = <ShellIcon name="person" filled={selected} size={22} color={color} testId="profile-person" />;
+    content = <NamedIcon name="user" fillOpacity={selected ? 0.3 : undefined} size={22} color={color} testId="profile-person" />;
   } else {
     content = (
       <div
@@ -273,7 +274,7 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
         {src !== null && !failed ? (
           <img data-testid="profile-avatar" src={src} alt="" onError={() => setFailedSrc(src)} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' }} />
         ) : (
-          <ShellIcon name="person" filled={selected} size={18} color={color} testId="profile-person-small" />
+          <NamedIcon name="user" fillOpacity={selected ? 0.3 : undefined} size={18} color={color} testId="profile-person-small" />
         )}
       </div>
     );
@@ -288,7 +289,7 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
               data-testid="profile-premium-badge"
               style={{ position: 'absolute', top: -2, right: -2, width: 12, height: 12, borderRadius: '50%', background: '#ffd700', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <ShellIcon name="premium" size={8} color="#000" strokeWidth={3} />
+              <NamedIcon name="award" size={8} color="#000" strokeWidth={3} />
             </div>
           )}
         </div>

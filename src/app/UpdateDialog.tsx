@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
 import { downloadProgressText, packageVersion, releaseNoteLines, type UpdateInfo } from '../core/UpdateService';
@@ -6,7 +7,6 @@ import type { NavigatorApi } from '../ui/navigation/types';
 import { ProgressRing } from '../ui/buttons';
 import { useController } from '../ui/useController';
 import { useAppServices } from './services';
-import { ShellIcon } from './shellIcons';
 import { UpdateDialogState } from './UpdateDialogState';
 import './update.css';
 
@@ -61,7 +61,7 @@ export function UpdateDialog({
     >
       <div style={{ background: BLUE, padding: '28px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', flex: 'none' }}>
         <div style={{ width: 72, height: 72, borderRadius: '50%', background: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ShellIcon name="systemUpdate" size={38} color="#fff" />
+          <NamedIcon name="download" size={38} color="#fff" />
         </div>
         <div style={{ height: 12 }} />
         <div style={{ color: '#fff', fontSize: 18, fontWeight: 800 }}>{t('updateTitle')}</div>

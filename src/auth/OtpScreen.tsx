@@ -1,6 +1,5 @@
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { NamedIcon } from '../ui/NamedIcon';
-import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
 import { useAuthLook, useSignInDeps } from './authHooks';
 import { useController } from '../ui/useController';
@@ -104,7 +103,7 @@ export function OtpScreen({ phone, startLink }: { phone: string; startLink: stri
         </div>
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, color: look.mutedText, fontSize: 12 }}>
-          <AuthIcon name="paste" size={14} color={look.mutedText} />
+          <NamedIcon name="clipboardPaste" size={14} color={look.mutedText} />
           {pickText(lang, '6 raqamli kodni paste qiling', 'Вставьте 6-значный код', 'Paste 6-digit code')}
         </div>
         {s.errorText !== null && (
@@ -125,7 +124,7 @@ export function OtpScreen({ phone, startLink }: { phone: string; startLink: stri
             </button>
           ) : (
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <AuthIcon name="timer" size={15} color={look.secondaryText} />
+              <NamedIcon name="timer" size={15} color={look.secondaryText} />
               <span style={{ width: 5 }} />
               <span data-testid="countdown" style={{ color: GREEN, fontSize: 15, fontWeight: 800 }}>{s.countdownText}</span>
               <span style={{ width: 4 }} />

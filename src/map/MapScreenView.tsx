@@ -15,7 +15,7 @@ import type { GeoPoint } from './location';
 import type { MapFrameWebView } from './mapFrame';
 import { useMapServices, type MapServices } from './mapServices';
 import { NamedIcon } from '../ui/NamedIcon';
-import { MapIcon, type MapIconName } from './mapIcons';
+import type { LineIconName } from '../ui/lineIcons';
 import { GradientActionButton } from './GradientActionButton';
 import { LocationRequiredBanner } from './LocationRequiredBanner';
 import { SessionHud, SpeedWarningBanner, StartStopButton, walkScreenUi } from './sessionControls';
@@ -39,7 +39,7 @@ export function mapScreenUi(navigator: NavigatorApi, states: AppStates, onTerrit
       void navigator.showDialog<void>((close) => (
         <GpsDialog
           theme={theme}
-          icon="locationOff"
+          icon="mapPinOff"
           iconColor="#ff4444"
           iconSize={48}
           title={translations.translate('gpsPermDenied')}
@@ -59,7 +59,7 @@ export function mapScreenUi(navigator: NavigatorApi, states: AppStates, onTerrit
       void navigator.showDialog<void>((close) => (
         <GpsDialog
           theme={theme}
-          icon="gpsOff"
+          icon="locateOff"
           iconColor="#ffb300"
           iconSize={44}
           title={translations.translate('gpsDisabledTitle')}
@@ -86,7 +86,7 @@ export function mapScreenUi(navigator: NavigatorApi, states: AppStates, onTerrit
 
 function GpsDialog(props: {
   theme: ThemeState;
-  icon: MapIconName;
+  icon: LineIconName;
   iconColor: string;
   iconSize: number;
   title: string;
@@ -115,7 +115,7 @@ function GpsDialog(props: {
         fontFamily: 'Inter, system-ui, sans-serif',
       }}
     >
-      <MapIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
+      <NamedIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
       <div style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: primaryTextColor(theme) }}>{props.title}</div>
       <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: secondaryTextColor(theme) }}>{props.text}</div>
       <div style={{ marginTop: 20, width: '100%' }}>
@@ -267,7 +267,7 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
             style={{ background: withOpacity(cardColor(theme), 0.92), border: `1px solid ${borderColor(theme)}` }}
             onTap={() => void screen.loadTerritories().catch(() => undefined)}
           >
-            {screen.loadingTerritories ? <Spinner size={16} stroke={2} color={GREEN} /> : <MapIcon name="refresh" size={19} color={secondaryTextColor(theme)} />}
+            {screen.loadingTerritories ? <Spinner size={16} stroke={2} color={GREEN} /> : <NamedIcon name="refreshCw" size={19} color={secondaryTextColor(theme)} />}
           </OverlayButton>
           <CompassButton screen={screen} theme={theme} />
           <LayerButton screen={screen} theme={theme} />
@@ -407,16 +407,16 @@ function CompassButton({ screen, theme }: { screen: MapScreen; theme: ThemeState
       {on ? (
         <span data-heading-on="true" style={{ width: 10, height: 10, borderRadius: '50%', background: GREEN, boxShadow: `0 0 8px 2px ${withOpacity(GREEN, 0.6)}` }} />
       ) : (
-        <MapIcon name="compass" size={20} color={secondaryTextColor(theme)} />
+        <NamedIcon name="compass" size={20} color={secondaryTextColor(theme)} />
       )}
     </OverlayButton>
   );
 }
 
-const LAYERS: ReadonlyArray<{ label: string; icon: MapIconName }> = [
+const LAYERS: ReadonlyArray<{ label: string; icon: LineIconName }> = [
   { label: 'MAP', icon: 'globe' },
   { label: 'SAT', icon: 'satellite' },
-  { label: 'REL', icon: 'terrain' },
+  { label: 'REL', icon: 'mountain' },
 ];
 
 function LayerButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
@@ -433,7 +433,7 @@ function LayerButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }
       }}
       onTap={() => screen.cycleMapLayer()}
     >
-      <MapIcon name={layer.icon} size={18} color={c} />
+      <NamedIcon name={layer.icon} size={18} color={c} />
       <span style={{ fontSize: 7, fontWeight: 700, color: c, lineHeight: 1, marginTop: 1 }}>{layer.label}</span>
     </OverlayButton>
   );
@@ -453,7 +453,7 @@ function LocateButton({ screen, theme }: { screen: MapScreen; theme: ThemeState 
       }}
       onTap={() => void screen.onLocatePressed().catch(() => undefined)}
     >
-      <MapIcon name="myLocation" size={22} color={secondaryTextColor(theme)} />
+      <NamedIcon name="locateFixed" size={22} color={secondaryTextColor(theme)} />
     </OverlayButton>
   );
 }

@@ -7,7 +7,6 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { accentColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { BuyListingSheetState } from './BuyListingSheetState';
 import { formatListingPrice, type MarketListing } from './listings';
-import { MapLineIcon } from './marketIcons';
 import { areaSellerLine, listingColor, MARKET_GREEN, TON_BLUE } from './MarketListingCard';
 import { shortWallet } from './tonOrder';
 import type { TerritorySheetDeps } from './tradeDeps';
@@ -106,7 +105,7 @@ export function BuyListingSheet({ listing, session, translations: t, onViewOnMap
           onClick={onViewOnMap}
           style={{ display: 'flex', alignItems: 'center', gap: 8, background: 'none', border: 'none', color: MARKET_GREEN, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
         >
-          <MapLineIcon size={18} color={MARKET_GREEN} />
+          <NamedIcon name="mapLine" size={18} color={MARKET_GREEN} />
           {t.translate('viewOnMap')}
         </button>
       )}

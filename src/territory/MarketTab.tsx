@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import { WalletCard } from '../shop';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
@@ -9,7 +10,6 @@ import { MARKET_GREEN, TON_BLUE } from './MarketListingCard';
 import { MarketListingsView } from './MarketListingsView';
 import { marketPositionSource, type MarketListingsDeps } from './MarketListingsViewState';
 import { MarketTabState, type MarketTabUi } from './MarketTabState';
-import { PlusIcon, WalletIcon } from './marketIcons';
 import { MyListingsHint } from './MyListingsHint';
 import { SellTerritorySheet } from './SellTerritorySheet';
 import { territorySheetDeps } from './sheetDeps';
@@ -109,7 +109,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
             color: connected ? TON_BLUE : mutedTextColor(theme),
           }}
         >
-          <WalletIcon size={16} color={connected ? TON_BLUE : mutedTextColor(theme)} filled={connected} />
+          <NamedIcon name="wallet" size={16} color={connected ? TON_BLUE : mutedTextColor(theme)} fillOpacity={connected ? 1 : undefined} />
           {connected ? `${session.tonBalance.toFixed(2)} TON` : t.translate('connectWallet')}
         </button>
       </div>
@@ -163,7 +163,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
           onClick={() => state.openSellSheet()}
           style={{ position: 'absolute', right: 16, bottom: 24, display: 'flex', alignItems: 'center', gap: 8, height: 52, padding: '0 20px', borderRadius: 16, border: 'none', background: MARKET_GREEN, color: '#000000', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, cursor: 'pointer', boxShadow: `0 6px 18px ${withOpacity(MARKET_GREEN, 0.35)}` }}
         >
-          <PlusIcon size={20} color="#000000" />
+          <NamedIcon name="plus" size={20} color="#000000" />
           {t.translate('sellTerritory')}
         </button>
       )}

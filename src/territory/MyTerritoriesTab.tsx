@@ -10,7 +10,6 @@ import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { MyTerritoriesTabState } from './MyTerritoriesTabState';
 import { ownedPriceLabel, ownedTerritorySummary, type OwnedTerritory } from './OwnedTerritory';
-import { BinIcon, BoardOffIcon, GiftCardIcon, MoreVerticalIcon, PdfFileIcon, PinIcon, PriceTagIcon, ShieldLineIcon } from './ownTerritoryIcons';
 import { showTerritorySnack } from './territorySnack';
 import { useTerritoryServices, type TerritoryServices } from './territoryServices';
 import {
@@ -138,7 +137,7 @@ export function MyTerritoryCard({ territory, onChanged, onShowOnMap }: MyTerrito
         </div>
       </div>
       <button type="button" data-testid="my-territory-more" aria-label="more" onClick={open} style={{ flex: 'none', width: 36, height: 36, border: 'none', borderRadius: 10, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-        <MoreVerticalIcon size={20} color={secondaryTextColor(theme)} />
+        <NamedIcon name="ellipsisVertical" size={20} color={secondaryTextColor(theme)} />
       </button>
     </div>
   );
@@ -179,13 +178,13 @@ function TerritoryActionSheet({ ctx, actions, close }: { ctx: ViewContext; actio
   const dialog = (kind: ActionDialogKind) => run(() => openActionDialog(ctx, actions, kind));
   const docColor = actions.documentAvailable ? GREEN : mutedTextColor(theme);
   const rows: TerritoryActionRowProps[] = [
-    { testId: 'action-document', icon: <PdfFileIcon size={22} color={docColor} />, label: t.translate(actions.documentAvailable ? 'cadastralPdf' : 'cadastralNeedsProtection'), color: docColor, onTap: run(() => actions.openDocument()) },
-    { testId: 'action-sale', icon: <PriceTagIcon size={22} color={AMBER} />, label: t.translate(territory.isForSale ? 'editSale' : 'listForSale'), color: AMBER, onTap: dialog('sale') },
-    ...(territory.isForSale ? [{ testId: 'action-cancel-listing', icon: <BoardOffIcon size={22} color={RED} />, label: t.translate('cancelListing'), color: RED, onTap: dialog('cancelListing') }] : []),
-    { testId: 'action-gift', icon: <GiftCardIcon size={22} color={GREEN} />, label: t.translate('sendGift'), color: GREEN, onTap: dialog('gift') },
-    { testId: 'action-protect', icon: <ShieldLineIcon size={22} color={RED} />, label: t.translate('protectTerritory'), color: RED, onTap: run(() => openProtectionSheet(ctx, actions)) },
-    { testId: 'action-map', icon: <PinIcon size={22} color={GREEN} />, label: t.translate('viewOnMapAction'), color: GREEN, onTap: run(() => actions.viewOnMap()) },
-    { testId: 'action-delete', icon: <BinIcon size={22} color={RED} />, label: t.translate('deleteAction'), color: RED, onTap: dialog('delete') },
+    { testId: 'action-document', icon: <NamedIcon name="fileText" size={22} color={docColor} />, label: t.translate(actions.documentAvailable ? 'cadastralPdf' : 'cadastralNeedsProtection'), color: docColor, onTap: run(() => actions.openDocument()) },
+    { testId: 'action-sale', icon: <NamedIcon name="tag" size={22} color={AMBER} />, label: t.translate(territory.isForSale ? 'editSale' : 'listForSale'), color: AMBER, onTap: dialog('sale') },
+    ...(territory.isForSale ? [{ testId: 'action-cancel-listing', icon: <NamedIcon name="boardOff" size={22} color={RED} />, label: t.translate('cancelListing'), color: RED, onTap: dialog('cancelListing') }] : []),
+    { testId: 'action-gift', icon: <NamedIcon name="giftCard" size={22} color={GREEN} />, label: t.translate('sendGift'), color: GREEN, onTap: dialog('gift') },
+    { testId: 'action-protect', icon: <NamedIcon name="shieldLine" size={22} color={RED} />, label: t.translate('protectTerritory'), color: RED, onTap: run(() => openProtectionSheet(ctx, actions)) },
+    { testId: 'action-map', icon: <NamedIcon name="mapPin" size={22} color={GREEN} />, label: t.translate('viewOnMapAction'), color: GREEN, onTap: run(() => actions.viewOnMap()) },
+    { testId: 'action-delete', icon: <NamedIcon name="bin" size={22} color={RED} />, label: t.translate('deleteAction'), color: RED, onTap: dialog('delete') },
   ];
   return (
     <div data-testid="territory-action-sheet" style={{ padding: '12px 0 20px' }}>
@@ -215,7 +214,7 @@ function openProtectionSheet(ctx: ViewContext, actions: TerritoryActions): void 
             }}
             style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '14px 20px', border: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: 15, cursor: 'pointer', color: primaryTextColor(theme) }}
           >
-            <ShieldLineIcon size={22} color={RED} />
+            <NamedIcon name="shieldLine" size={22} color={RED} />
             <span style={{ flex: 1, textAlign: 'left' }}>{t.translate('daysCount', { days: o.days })}</span>
             <span style={{ color: GOLD, fontWeight: 700 }}>{o.priceMc} MC</span>
           </button>

@@ -9,7 +9,6 @@ import { ProgressRing } from '../ui/buttons';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { ChatBubbleIcon, MapLineIcon, PersonIcon } from './marketIcons';
 import { territorySheetDeps } from './sheetDeps';
 import type { TerritoryServices } from './territoryServices';
 import { TerritoryDetailSheetState, type TerritoryDetailInputs } from './TerritoryDetailSheetState';
@@ -58,7 +57,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
   const avatarColors = owner.isPremium ? ['#ffd700', '#ff8c00'] : ['#00e676', '#00b248'];
   const squareButton = (icon: 'map' | 'person') => (
     <button type="button" aria-label={icon} style={{ width: 52, height: 52, flex: 'none', borderRadius: 14, border: `1px solid ${borderColor(theme)}`, background: inputFillColor(theme), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {icon === 'map' ? <MapLineIcon size={20} color={secondaryTextColor(theme)} /> : <PersonIcon size={20} color={secondaryTextColor(theme)} />}
+      {icon === 'map' ? <NamedIcon name="mapLine" size={20} color={secondaryTextColor(theme)} /> : <NamedIcon name="user" size={20} color={secondaryTextColor(theme)} />}
     </button>
   );
   return (
@@ -118,7 +117,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
           onClick={onMessage}
           style={{ flex: 1, height: 52, borderRadius: 14, border: 'none', background: 'linear-gradient(to right, #00e676, #00b248)', color: '#000000', fontFamily: 'inherit', fontWeight: 700, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
         >
-          <ChatBubbleIcon size={18} color="#000000" />
+          <NamedIcon name="chatBubble" size={18} color="#000000" />
           {t.translate('writeMessage')}
         </button>
         {squareButton('map')}

@@ -7,7 +7,6 @@ import { ProgressRing } from '../ui/buttons';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, backgroundColor, borderColor, cardColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { BackArrowIcon, DownloadIcon } from './ownTerritoryIcons';
 import { showTerritorySnack } from './territorySnack';
 import { useTerritoryServices } from './territoryServices';
 import { certificateRows, documentField, TerritoryDocumentScreenState } from './TerritoryDocumentScreenState';
@@ -52,7 +51,7 @@ export function TerritoryDocumentScreen({ territoryId }: TerritoryDocumentScreen
     <div data-testid="territory-document-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: backgroundColor(theme), color: primaryTextColor(theme), fontFamily: 'Inter, system-ui, sans-serif' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', background: backgroundColor(theme), flex: 'none' }}>
         <button type="button" aria-label="back" data-testid="document-back" onClick={() => navigator.pop()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <BackArrowIcon size={22} color={primaryTextColor(theme)} />
+          <NamedIcon name="arrowLeft" size={22} color={primaryTextColor(theme)} />
         </button>
         <div style={{ fontSize: 18, fontWeight: 700 }}>{t.translate('cadastralDocument')}</div>
       </div>
@@ -152,7 +151,7 @@ export function TerritoryCertificateView({ document, downloading, onDownload, tr
           <ProgressRing size={22} stroke={2.5} color="#000000" />
         ) : (
           <>
-            <DownloadIcon size={20} color="#000000" />
+            <NamedIcon name="download" size={20} color="#000000" />
             {t.translate('downloadPdf')}
           </>
         )}

@@ -14,3 +14,4 @@ export * from './PagePlaceholder';
 export * from './startLook';
 export * from './services';
 export * from './useController';
+export * from './lineIcons';
