@@ -4,7 +4,7 @@ import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
 import { downloadProgressText, packageVersion, releaseNoteLines, type UpdateInfo } from '../core/UpdateService';
 import type { NavigatorApi } from '../ui/navigation/types';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { useController } from '../ui/useController';
 import { useAppServices } from './services';
 import { UpdateDialogState } from './UpdateDialogState';
@@ -124,7 +124,7 @@ export function UpdateDialog({
             justifyContent: 'center',
           }}
         >
-          {state.downloading ? <ProgressRing size={20} stroke={2.5} color="#ffffff" /> : t(state.error !== null ? 'retry' : 'downloadNow')}
+          {state.downloading ? <Spinner size={20} stroke={2.5} color="#ffffff" /> : t(state.error !== null ? 'retry' : 'downloadNow')}
         </button>
         {!info.forceUpdate && !state.downloading && (
           <>

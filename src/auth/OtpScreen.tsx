@@ -4,7 +4,8 @@ import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
 import { useAuthLook, useSignInDeps } from './authHooks';
 import { useController } from '../ui/useController';
 import { OtpScreenState } from './OtpScreenState';
-import { AuthErrorBox, AuthKeyframes, BackSquareButton, Spinner, pageStyle, useFocusNode } from './SignInFields';
+import { AuthErrorBox, AuthKeyframes, BackSquareButton, pageStyle, useFocusNode } from './SignInFields';
+import { Spinner } from '../ui/Spinner';
 import { pickText } from './signInSupport';
 
 function TelegramCard({ onTap }: { onTap: () => void }) {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { PrimaryButton } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import type { LineIconName } from '../ui/lineIcons';
 import { EASE_OUT, GREEN, RED, withOpacity } from './authLook';
 import { useAuthLook } from './authHooks';
@@ -72,30 +73,11 @@ export function SignInButton({ label, onPress, loading = false, height = 52, tes
   );
 }
 
-export function Spinner({ color, size, stroke = 2 }: { color: string; size: number; stroke?: number }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        border: `${stroke}px solid ${withOpacity(color.length === 7 ? color : '#000000', 0.2)}`,
-        borderTopColor: color,
-        borderRadius: '50%',
-        animation: 'veska-auth-spin 0.8s linear infinite',
-      }}
-    />
-  );
-}
-
 /** Keyframes shared by the sign-in pages. */
 export function AuthKeyframes() {
   return (
     <style>{`
 @property --veska-pulse { syntax: '<number>'; inherits: true; initial-value: 0; }
-@keyframes veska-auth-spin { to { transform: rotate(360deg); } }
 @keyframes veska-auth-enter { from { opacity: 0; transform: translateY(30%); } to { opacity: 1; transform: none; } }
 @keyframes veska-auth-rise { from { opacity: 0; transform: translateY(20px); } to { opacity: 1; transform: none; } }
 @keyframes veska-auth-fade { from { opacity: 0; } to { opacity: 1; } }
@@ -301,7 +283,7 @@ export function CaptchaField({
           fontWeight: 800,
         }}
       >
-        {loading ? <Spinner color={GREEN} size={18} /> : failed ? <NamedIcon name="refreshCw" size={18} color={RED} /> : (question ?? '...')}
+        {loading ? <Spinner color={GREEN} size={18} stroke={2} /> : failed ? <NamedIcon name="refreshCw" size={18} color={RED} /> : (question ?? '...')}
       </div>
       <input
         data-testid={`${testId}-answer`}

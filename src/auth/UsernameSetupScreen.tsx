@@ -3,7 +3,8 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { AMBER, GREEN, GREEN_DARK, RED, withOpacity } from './authLook';
 import { useAuthLook, useSignInDeps } from './authHooks';
 import { useController } from '../ui/useController';
-import { AuthErrorBox, AuthKeyframes, SignInButton, Spinner, inputStyle, pageStyle } from './SignInFields';
+import { AuthErrorBox, AuthKeyframes, SignInButton, inputStyle, pageStyle } from './SignInFields';
+import { Spinner } from '../ui/Spinner';
 import { UsernameSetupScreenState, usernameTexts } from './UsernameSetupScreenState';
 
 /** The last sign-up step: a unique username and an optional display name. */
@@ -60,7 +61,7 @@ export function UsernameSetupScreen() {
             style={inputStyle(look.primaryText)}
           />
           <span data-testid="username-status" data-status={icon ?? ''} style={{ display: 'flex' }}>
-            {icon === 'spinner' && <Spinner color={GREEN} size={18} />}
+            {icon === 'spinner' && <Spinner color={GREEN} size={18} stroke={2} />}
             {icon === 'available' && <NamedIcon name="circleCheck" size={20} color={GREEN} />}
             {icon === 'taken' && <NamedIcon name="circleX" size={20} color={RED} />}
           </span>

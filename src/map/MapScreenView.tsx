@@ -8,6 +8,7 @@ import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity } from '../ui/theme';
 import { formatCompactNumber } from '../ui/formatters';
+import { Spinner } from '../ui/Spinner';
 import { useController } from '../ui/useController';
 import { openDailyBonusFromMap } from '../profile';
 import { MapScreen, type MapScreenDeps, type MapScreenInputs, type MapScreenUi, type TerritoryTapDetails } from './MapScreen';
@@ -304,26 +305,6 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
         </div>
       </>
     </div>
-  );
-}
-
-function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `${stroke}px solid ${withOpacity(color, 0.25)}`,
-        borderTopColor: color,
-        animation: 'veska-map-spin 0.8s linear infinite',
-      }}
-    >
-      <style>{'@keyframes veska-map-spin { to { transform: rotate(360deg); } }'}</style>
-    </span>
   );
 }
 

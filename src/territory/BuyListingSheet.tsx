@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { accentColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { BuyListingSheetState } from './BuyListingSheetState';
@@ -50,7 +50,7 @@ export function BuyListingSheet({ listing, session, translations: t, onViewOnMap
   let label: ReactNode;
   switch (buttonState) {
     case 'busy':
-      label = <ProgressRing size={22} color="#ffffff" />;
+      label = <Spinner size={22} color="#ffffff" />;
       break;
     case 'bought':
       label = <span style={{ color: '#ffffff' }}>{t.translate('boughtSuccess')}</span>;

@@ -3,7 +3,8 @@ import { useAppStates } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
-import { PrimaryButton, ProgressRing, SecondaryButton } from '../ui/buttons';
+import { PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
@@ -53,7 +54,7 @@ export function MyTerritoriesTab({ onShowOnMap }: MyTerritoriesTabProps) {
   if (state.loading) {
     return (
       <div data-testid="my-territories-loading" style={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ProgressRing size={32} stroke={3} color={GREEN} />
+        <Spinner size={32} stroke={3} color={GREEN} />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, borderColor, inputFillColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { SellTerritorySheetState } from './SellTerritorySheetState';
@@ -113,7 +113,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
       </div>
       <div style={{ border: `1px solid ${borderColor(theme)}`, borderRadius: 12, padding: 4, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
         {state.loading ? (
-          <ProgressRing size={18} stroke={2} color={GREEN} />
+          <Spinner size={18} stroke={2} color={GREEN} />
         ) : (
           <select
             data-testid="sell-territory-picker"
@@ -206,7 +206,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
           color: canSubmit ? '#000000' : mutedTextColor(theme),
         }}
       >
-        {state.busy ? <ProgressRing size={22} stroke={2.5} color="#000000" /> : state.buttonText}
+        {state.busy ? <Spinner size={22} stroke={2.5} color="#000000" /> : state.buttonText}
       </button>
     </div>
   );

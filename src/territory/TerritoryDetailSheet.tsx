@@ -5,7 +5,7 @@ import type { AppStates } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
 import { UserNameWithBadges } from '../ui/badges';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
@@ -96,7 +96,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
             onClick={() => void state.buyListedTerritory()}
             style={{ flex: 'none', minWidth: 90, height: 40, padding: '0 14px', borderRadius: 12, border: 'none', background: sale, color: '#000000', fontFamily: 'inherit', fontWeight: 700, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: state.busy ? 'default' : 'pointer' }}
           >
-            {state.busy ? <ProgressRing size={18} color="#000000" /> : t.translate(state.tonOrderId !== null ? 'checkTonPayment' : 'buyTerritory')}
+            {state.busy ? <Spinner size={18} color="#000000" /> : t.translate(state.tonOrderId !== null ? 'checkTonPayment' : 'buyTerritory')}
           </button>
         </div>
       )}

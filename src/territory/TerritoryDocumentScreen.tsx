@@ -3,7 +3,7 @@ import { useAppStates } from '../state/AppStates';
 import type { JsonMap } from '../core/json';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, backgroundColor, borderColor, cardColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
@@ -39,7 +39,7 @@ export function TerritoryDocumentScreen({ territoryId }: TerritoryDocumentScreen
   if (state.loading) {
     content = (
       <div data-testid="document-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ProgressRing size={32} stroke={3} color={GREEN} />
+        <Spinner size={32} stroke={3} color={GREEN} />
       </div>
     );
   } else if (state.error !== null) {
@@ -148,7 +148,7 @@ export function TerritoryCertificateView({ document, downloading, onDownload, tr
         style={{ width: '100%', height: 52, flex: 'none', borderRadius: 14, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'linear-gradient(to bottom right, #00e676, #00b248)', color: '#000000', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, cursor: downloading ? 'default' : 'pointer' }}
       >
         {downloading ? (
-          <ProgressRing size={22} stroke={2.5} color="#000000" />
+          <Spinner size={22} stroke={2.5} color="#000000" />
         ) : (
           <>
             <NamedIcon name="download" size={20} color="#000000" />

@@ -1,27 +1,6 @@
 import type { CSSProperties } from 'react';
+import { Spinner } from './Spinner';
 import { cssColor, withOpacity, type ColorInput } from './theme';
-
-/** A small spinning ring. */
-export function ProgressRing({ size = 22, stroke = 2.5, color = '#000000' }: { size?: number; stroke?: number; color?: ColorInput }) {
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" data-progress-ring="">
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={cssColor(color)}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${c * 0.7} ${c}`}
-      >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
-      </circle>
-    </svg>
-  );
-}
 
 export interface PrimaryButtonProps {
   label: string;
@@ -69,7 +48,7 @@ export function PrimaryButton({ label, onPressed, loading = false, height = 52, 
         if (enabled && !loading) onPressed();
       }}
     >
-      {loading ? <ProgressRing size={22} stroke={2.5} color="#000000" /> : label}
+      {loading ? <Spinner size={22} stroke={2.5} color="#000000" /> : label}
     </button>
   );
 }

@@ -15,3 +15,4 @@ export * from './startLook';
 export * from './services';
 export * from './useController';
 export * from './lineIcons';
+export * from './Spinner';
