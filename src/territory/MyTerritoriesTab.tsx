@@ -4,6 +4,7 @@ import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { ChoiceChip } from '../ui/ChoiceChip';
 import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
@@ -236,39 +237,6 @@ function openActionDialog(ctx: ViewContext, actions: TerritoryActions, kind: Act
     .then(() => state?.closed());
 }
 
-export interface CurrencyOptionChipProps {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  theme: ThemeLike;
-}
-
-export function CurrencyOptionChip({ label, selected, onTap, theme }: CurrencyOptionChipProps) {
-  return (
-    <button
-      type="button"
-      data-testid={`currency-${label}`}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: 40,
-        borderRadius: 10,
-        fontFamily: 'inherit',
-        fontSize: 14,
-        fontWeight: 700,
-        cursor: 'pointer',
-        transition: 'background-color 160ms, border-color 160ms, color 160ms',
-        background: selected ? GREEN : inputFillColor(theme),
-        border: `1px solid ${selected ? GREEN : borderColor(theme)}`,
-        color: selected ? '#000000' : primaryTextColor(theme),
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 function fieldStyle(theme: ThemeLike) {
   return { width: '100%', boxSizing: 'border-box' as const, height: 48, padding: '0 14px', borderRadius: 12, border: `1px solid ${borderColor(theme)}`, background: inputFillColor(theme), color: primaryTextColor(theme), fontFamily: 'inherit', fontSize: 15, outline: 'none' };
 }
@@ -288,8 +256,8 @@ function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogSta
       <>
         <Title text={t.translate('listForSale')} theme={theme} />
         <div style={{ display: 'flex', gap: 8 }}>
-          <CurrencyOptionChip label="TON" selected={ton} onTap={() => state.selectCurrency('ton')} theme={theme} />
-          <CurrencyOptionChip label="MC" selected={!ton} onTap={() => state.selectCurrency('mc')} theme={theme} />
+          <ChoiceChip testId="currency-TON" label="TON" selected={ton} onTap={() => state.selectCurrency('ton')} theme={theme} />
+          <ChoiceChip testId="currency-MC" label="MC" selected={!ton} onTap={() => state.selectCurrency('mc')} theme={theme} />
         </div>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
           {t.translate(ton ? 'salePriceInput' : 'salePriceMcInput')}

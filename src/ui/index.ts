@@ -16,3 +16,4 @@ export * from './services';
 export * from './useController';
 export * from './lineIcons';
 export * from './Spinner';
+export * from './ChoiceChip';
