@@ -1,4 +1,5 @@
 import { borderColor, inputFillColor, secondaryTextColor, type ThemeLike } from './theme';
+import { FONT_WEIGHTS, RADII, TYPE_SCALE } from './tokens';
 import './kit.css';
 
 const SELECTED = '#00e676';
@@ -22,9 +23,9 @@ export function ChoiceChip({ label, selected, onTap, theme, testId }: ChoiceChip
       onClick={onTap}
       style={{
         height: 42,
-        borderRadius: 12,
-        fontSize: 14,
-        fontWeight: selected ? 700 : 500,
+        borderRadius: RADII.l,
+        fontSize: TYPE_SCALE.regular,
+        fontWeight: selected ? FONT_WEIGHTS.bold : FONT_WEIGHTS.medium,
         background: selected ? SELECTED : inputFillColor(theme),
         border: `1px solid ${selected ? SELECTED : borderColor(theme)}`,
         color: selected ? '#000000' : secondaryTextColor(theme),

@@ -17,3 +17,4 @@ export * from './useController';
 export * from './lineIcons';
 export * from './Spinner';
 export * from './ChoiceChip';
+export * from './tokens';
