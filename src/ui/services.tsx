@@ -62,8 +62,6 @@ export const coreServiceGetters: ServiceGetters<CoreServices> = {
   createSocket: () => createAppSocket,
 };
 
-export const coreStartupServices: CoreServices = lazyServices(coreServiceGetters);
-
 const AppServicesContext = createContext<CoreServices | null>(null);
 
 /** Makes the app root's services available to every page, sheet and dialog below. */
@@ -79,9 +77,4 @@ export function useServices<T extends CoreServices>(startup: T): T {
   const provided = useContext(AppServicesContext);
   // The root's `AppServices` holds every area's services, so it is a `T` for each of them.
   return (provided as T | null) ?? startup;
-}
-
-/** The core services. */
-export function useCoreServices(): CoreServices {
-  return useServices(coreStartupServices);
 }
