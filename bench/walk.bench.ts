@@ -10,7 +10,7 @@ import { build } from 'vite';
 import type { LocationFix, LocationService, PositionWatch } from '../src/platform/location.js';
 import type { GeoPoint } from '../src/map/location.js';
 import type { MapScreen } from '../src/map/MapScreen.js';
-import type { Timers } from '../src/map/timers.js';
+import type { Timers } from '../src/core/timers.js';
 import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
 import { ValueNotifier } from '../src/state/ValueNotifier.js';
 

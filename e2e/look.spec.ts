@@ -59,6 +59,27 @@ test.describe('theme and type face in the app', () => {
   });
 });
 
+test('the title of a sign-in tile, inside its button, is drawn in Inter', async ({ page, standIn }) => {
+  await seedStorage(page, { 'veska.pref.language': 'en' });
+  await page.goto(standIn.url + '/');
+  await page.locator('.veska-page[data-route="/language"]:not([data-leaving])').getByTestId('language-continue').click();
+  const title = page.locator('.veska-page[data-route="/auth-select"]:not([data-leaving]) [data-testid="tile-phone"] > span:nth-child(2) > span:first-child');
+  await expect(title).toHaveText('Phone Number');
+  await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Inter'))).toBe(true);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '.veska-page[data-route="/auth-select"] [data-testid="tile-phone"] > span:nth-child(2) > span:first-child',
+  });
+  expect(nodeIds).toHaveLength(1);
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: nodeIds[0]! });
+  expect(fonts.map((f) => f.familyName)).toEqual(['Inter']);
+});
+
 // The shared elements on a small page of their own, built here from the sources.
 test.describe('shared elements', () => {
   test.describe.configure({ mode: 'serial' });

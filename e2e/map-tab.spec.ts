@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
 import { buildReactHarness } from './support/reactHarness.js';
+import { installScriptedDevice } from './support/scriptedDevice.js';
 
 let harnessCode = '';
 let harnessCss = '';
@@ -10,75 +11,6 @@ let harnessCss = '';
 test.beforeAll(async () => {
   ({ code: harnessCode, css: harnessCss } = await buildReactHarness('mapTabHarness.tsx', 'mapTabHarness'));
 });
-
-/** navigator.geolocation, navigator.permissions (geolocation), vibrate and Notification, scripted. */
-function fakeDevice(options: { permission: 'granted' | 'prompt' | 'denied'; grantOnRequest: boolean }) {
-  type Cb = (p: unknown) => void;
-  const state = {
-    permission: options.permission,
-    grantOnRequest: options.grantOnRequest,
-    watchers: new Map<number, { ok: Cb; err?: Cb }>(),
-    pendingCurrent: [] as Array<{ ok: Cb; err?: Cb; opts?: PositionOptions }>,
-    currentCalls: 0,
-    vibrations: [] as number[],
-    notifications: [] as Array<{ title: string; body: string }>,
-    nextId: 1,
-  };
-  const position = (lat: number, lng: number, accuracy = 5, speed: number | null = 0) => ({
-    coords: { latitude: lat, longitude: lng, accuracy, speed, altitude: null, altitudeAccuracy: null, heading: null },
-    timestamp: Date.now(),
-  });
-  const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
-  const geo = {
-    getCurrentPosition(ok: Cb, err?: Cb, opts?: PositionOptions) {
-      state.currentCalls += 1;
-      if (state.permission === 'prompt' || state.permission === 'denied') {
-        if (state.permission === 'prompt' && state.grantOnRequest) state.permission = 'granted';
-        else {
-          state.permission = 'denied';
-          setTimeout(() => err?.(denied), 0);
-          return;
-        }
-      }
-      state.pendingCurrent.push({ ok, err, opts });
-    },
-    watchPosition(ok: Cb, err?: Cb) {
-      const id = state.nextId++;
-      state.watchers.set(id, { ok, err });
-      return id;
-    },
-    clearWatch(id: number) {
-      state.watchers.delete(id);
-    },
-  };
-  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
-  const realQuery = navigator.permissions?.query.bind(navigator.permissions);
-  Object.defineProperty(navigator, 'permissions', {
-    value: {
-      query: (d: PermissionDescriptor) =>
-        d.name === 'geolocation' ? Promise.resolve({ state: state.permission }) : realQuery ? realQuery(d) : Promise.reject(new Error('no')),
-    },
-    configurable: true,
-  });
-  Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (state.vibrations.push(ms), true), configurable: true });
-  class FakeNotification {
-    static permission = 'granted';
-    static requestPermission = async () => 'granted';
-    constructor(title: string, init?: { body?: string }) {
-      state.notifications.push({ title, body: init?.body ?? '' });
-    }
-  }
-  (window as unknown as { Notification: unknown }).Notification = FakeNotification;
-  (window as unknown as { fakeGeo: unknown }).fakeGeo = {
-    state,
-    emit(lat: number, lng: number, accuracy?: number, speed?: number) {
-      for (const w of state.watchers.values()) w.ok(position(lat, lng, accuracy, speed));
-    },
-    answerCurrent(lat: number, lng: number, accuracy?: number) {
-      for (const p of state.pendingCurrent.splice(0)) p.ok(position(lat, lng, accuracy));
-    },
-  };
-}
 
 interface Harness {
   sent: string[];
@@ -95,7 +27,7 @@ async function openMapTab(
 ) {
   const { token, user } = await standIn.session({ username: 'demo' });
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
-  await page.addInitScript(fakeDevice, { permission: device.permission, grantOnRequest: device.grantOnRequest ?? true });
+  await installScriptedDevice(page, { permission: device.permission, grantOnRequest: device.grantOnRequest ?? true, recordNotifications: true });
   // A real answer of the stand-in gives the page the stand-in's (loopback) address space, which the
   // browser requires before it lets the page open a WebSocket to it; the harness is then written in.
   const qs = new URLSearchParams({ token, userId: String(user.id), username: String(user.username) });
@@ -220,7 +152,7 @@ test('a territory tap from the page opens the detail sheet of that territory; un
 test('in the app, the home shell shows the map tab with its overlay, banner and live alerts', async ({ page, standIn }) => {
   const { token, user } = await standIn.session({ username: 'demo' });
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
-  await page.addInitScript(fakeDevice, { permission: 'prompt' as const, grantOnRequest: false });
+  await installScriptedDevice(page, { permission: 'prompt', grantOnRequest: false, recordNotifications: true });
   await page.goto(standIn.url);
   await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('map-loading-cover')).toHaveCount(0, { timeout: 10_000 });

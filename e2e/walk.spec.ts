@@ -2,6 +2,7 @@
 // square of 60 m sides at 41.3° N in 3 m steps, then stop; and a walk through a failed update.
 import type { Frame, Page, Request } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { installScriptedDevice } from './support/scriptedDevice.js';
 
 const PALETTE = ['#00e676', '#2196f3', '#ff4444', '#ffd700', '#9c27b0', '#ff9800', '#e91e63', '#76ff03', '#ffab40'];
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
@@ -25,53 +26,15 @@ function squareFixes() {
   return out;
 }
 
-/** navigator.geolocation (granted, scripted), vibrate; in the map frame, a record of the statements it receives. */
-function fakeDevice(here: { lat: number; lng: number }) {
-  if (window !== window.top) {
-    const got: string[] = [];
-    (window as unknown as { __statements: string[] }).__statements = got;
-    window.addEventListener('message', (ev: MessageEvent) => {
-      const list = (ev.data as { veskaMapStatements?: unknown } | null)?.veskaMapStatements;
-      if (Array.isArray(list)) for (const s of list) if (typeof s === 'string') got.push(s);
-    });
-    return;
-  }
-  type Cb = (p: unknown) => void;
-  const state = { watchers: new Map<number, Cb>(), lookups: 0, nextId: 1, vibrations: 0 };
-  const position = (lat: number, lng: number, accuracy: number, speed: number) => ({
-    coords: { latitude: lat, longitude: lng, accuracy, speed, altitude: null, altitudeAccuracy: null, heading: null },
-    timestamp: Date.now(),
+/** In the map frame, a record of the statements it receives. */
+function recordFrameStatements() {
+  if (window === window.top) return;
+  const got: string[] = [];
+  (window as unknown as { __statements: string[] }).__statements = got;
+  window.addEventListener('message', (ev: MessageEvent) => {
+    const list = (ev.data as { veskaMapStatements?: unknown } | null)?.veskaMapStatements;
+    if (Array.isArray(list)) for (const s of list) if (typeof s === 'string') got.push(s);
   });
-  const geo = {
-    // every lookup finds the walker where the walk starts
-    getCurrentPosition(ok: Cb) {
-      state.lookups += 1;
-      void Promise.resolve().then(() => ok(position(here.lat, here.lng, 5, 0)));
-    },
-    watchPosition(ok: Cb) {
-      const id = state.nextId++;
-      state.watchers.set(id, ok);
-      return id;
-    },
-    clearWatch(id: number) {
-      state.watchers.delete(id);
-    },
-  };
-  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
-  const realQuery = navigator.permissions?.query.bind(navigator.permissions);
-  Object.defineProperty(navigator, 'permissions', {
-    value: {
-      query: (d: PermissionDescriptor) => (d.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : realQuery ? realQuery(d) : Promise.reject(new Error('no'))),
-    },
-    configurable: true,
-  });
-  Object.defineProperty(navigator, 'vibrate', { value: () => ((state.vibrations += 1), true), configurable: true });
-  (window as unknown as { fakeGeo: unknown }).fakeGeo = {
-    state,
-    emit(lat: number, lng: number, accuracy: number, speed: number) {
-      for (const w of state.watchers.values()) w(position(lat, lng, accuracy, speed));
-    },
-  };
 }
 
 type GeoCall = 'emit';
@@ -134,7 +97,8 @@ async function openWalk(page: Page, standIn: StandInControl) {
   const { token, user } = await standIn.session({ username: 'demo' });
   await standIn.call('user', { userId: user.id, fields: { mc_balance: 0 } });
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'en' });
-  await page.addInitScript(fakeDevice, START);
+  await installScriptedDevice(page, { permission: 'granted', here: START });
+  await page.addInitScript(recordFrameStatements);
   const traffic = watchTraffic(page);
   await page.clock.install();
   await page.goto(standIn.url + '/');

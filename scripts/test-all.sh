@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs everything the tests need and runs them all: type check, unit tests,
-# build, browser tests. Ends with one "N passed, M failed" line.
+# Installs everything the tests need and runs them all: type check, layer check,
+# unit tests, build, browser tests. Ends with one "N passed, M failed" line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,6 +21,9 @@ extra_failed=0
 
 echo "== type check"
 if ! npm run -s typecheck; then status=1; extra_failed=$((extra_failed + 1)); fi
+
+echo "== layer check"
+if ! npm run -s layers; then status=1; extra_failed=$((extra_failed + 1)); fi
 
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.test-out/unit.json </dev/null || status=1

@@ -2,6 +2,7 @@
 // for the shop's protection tab as the walk result does; every other page is the app's own.
 import { HomeShell, type MapPageInputs } from '../../src/app/HomeShell';
 import { generateRoute } from '../../src/app/routes';
+import { homePages } from '../../src/app/homePages';
 import { useNotifier } from '../../src/state/ChangeNotifier';
 import { PageStack } from '../../src/ui/navigation/PageStack';
 import { mountStack, signedInStates } from './harnessPage';
@@ -26,7 +27,7 @@ function MapProbe({ inputs }: { inputs: MapPageInputs }) {
 const stack = new PageStack({
   generateRoute: (request) =>
     request.name === '/home'
-      ? { name: '/home', argument: request.argument, transition: 'none', render: () => <HomeShell mapPage={(inputs) => <MapProbe inputs={inputs} />} /> }
+      ? { name: '/home', argument: request.argument, transition: 'none', render: () => <HomeShell pages={{ ...homePages, map: (inputs) => <MapProbe inputs={inputs} /> }} /> }
       : generateRoute(request),
   initialRoute: '/home',
 });

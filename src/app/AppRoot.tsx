@@ -1,33 +1,17 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiClient } from '../core/ApiClient';
-import { lifecycle } from '../platform/lifecycle';
+import { AppStatesProvider } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
-import { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';
+import { AppServicesProvider } from '../ui/services';
 import { applyTheme } from '../ui/theme';
-import { AppStatesProvider, type AppStates } from './AppStates';
 import { rootNavigatorKey } from './rootNavigator';
 import { generateRoute } from './routes';
+import { createAppServices, type AppServices } from './services';
 
 export const APP_TITLE = 'VESKA';
 export const INITIAL_ROUTE = '/splash';
-
-/** Makes the three app-wide state objects; the language and theme loads start and are not awaited. */
-export function createAppStates(): AppStates {
-  const translations = Translations.create({
-    setRequestLanguage: (code) => {
-      ApiClient.languageCode = code;
-    },
-  });
-  const theme = new ThemeState();
-  void theme.load();
-  const session = SessionState.create();
-  return { translations, session, theme };
-}
 
 /** Makes the root page stack with the splash page and hands it to `rootNavigatorKey`. */
 export function createRootNavigator(): PageStack {
@@ -37,12 +21,13 @@ export function createRootNavigator(): PageStack {
 }
 
 export interface AppRootProps {
-  states: AppStates;
+  services: AppServices;
   navigator: PageStack;
 }
 
-/** The root element: the state objects above the navigator; the app follows language and theme changes. */
-export function AppRoot({ states, navigator }: AppRootProps) {
+/** The root element: the services and state objects above the navigator; the app follows language and theme changes. */
+export function AppRoot({ services, navigator }: AppRootProps) {
+  const { states, platform } = services;
   const translations = useNotifier(states.translations);
   const theme = useNotifier(states.theme);
 
@@ -58,26 +43,28 @@ export function AppRoot({ states, navigator }: AppRootProps) {
 
   useEffect(
     () =>
-      lifecycle().onBackButton(() => {
-        if (!navigator.handleBack()) void lifecycle().exitApp().catch(() => {});
+      platform.lifecycle.onBackButton(() => {
+        if (!navigator.handleBack()) void platform.lifecycle.exitApp().catch(() => {});
       }),
-    [navigator],
+    [navigator, platform],
   );
 
   return (
-    <AppStatesProvider states={states}>
-      <NavigatorView navigator={navigator} />
-    </AppStatesProvider>
+    <AppServicesProvider services={services}>
+      <AppStatesProvider states={states}>
+        <NavigatorView navigator={navigator} />
+      </AppStatesProvider>
+    </AppServicesProvider>
   );
 }
 
 /** The route table (an unknown name gives the splash page). */
 AppRoot.generateRoute = generateRoute;
 
-/** Creates the states and the root navigator, then attaches `AppRoot` to the page. */
-export function runAppRoot(container: HTMLElement | null = document.getElementById('root')): { states: AppStates; navigator: PageStack } {
-  const states = createAppStates();
+/** Builds the services and the root navigator, then attaches `AppRoot` to the page. */
+export function runAppRoot(container: HTMLElement | null = document.getElementById('root')): { services: AppServices; navigator: PageStack } {
+  const services = createAppServices();
   const navigator = createRootNavigator();
-  if (container) createRoot(container).render(<AppRoot states={states} navigator={navigator} />);
-  return { states, navigator };
+  if (container) createRoot(container).render(<AppRoot services={services} navigator={navigator} />);
+  return { services, navigator };
 }

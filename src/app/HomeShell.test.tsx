@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppStatesProvider } from './AppStates';
+import { AppStatesProvider } from '../state/AppStates';
 import { HomeShell, type MapPageInputs } from './HomeShell';
+import { homePages } from './homePages';
+import { createAppServices } from './services';
+import { AppServicesProvider } from '../ui/services';
+import { currentPlatform } from '../platform/modules';
+import { FakeDevice } from '../platform/device';
+import { FakeSystemUi } from '../platform/systemUi';
+import type { UpdateService } from '../core/UpdateService';
 import { showUpdateDialog, UpdateDialog } from './UpdateDialog';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';
@@ -32,8 +39,18 @@ function MapProbe({ inputs }: { inputs: MapPageInputs }) {
   );
 }
 
+/** The app's services with a quiet update check and fake platform modules. */
+function services(states: { translations: Translations; session: SessionState; theme: ThemeState }, updates: Partial<UpdateService> = { fetchUpdate: async () => null }) {
+  return createAppServices({
+    states,
+    updates: updates as UpdateService,
+    platform: { ...currentPlatform, lifecycle: new FakeLifecycle(), preferences: new FakePreferences(), systemUi: new FakeSystemUi(), device: new FakeDevice('uz', { version: '1.2.0', build: '1' }) },
+  });
+}
+
 function mount(session: SessionState = signedIn()) {
   const translations = new Translations();
+  const states = { translations, session, theme: new ThemeState() };
   const stack = new PageStack({
     generateRoute: (r) => ({
       name: r.name,
@@ -41,10 +58,7 @@ function mount(session: SessionState = signedIn()) {
       transition: 'none',
       render: () =>
         r.name === '/home' ? (
-          <HomeShell
-            mapPage={(inputs) => <MapProbe inputs={inputs} />}
-            deps={{ fetchUpdate: async () => null, lifecycle: () => new FakeLifecycle(), preferences: () => new FakePreferences(), setSystemBarStyle: () => {} }}
-          />
+          <HomeShell pages={{ ...homePages, map: (inputs) => <MapProbe inputs={inputs} /> }} />
         ) : (
           <div data-testid="language-page" />
         ),
@@ -53,9 +67,11 @@ function mount(session: SessionState = signedIn()) {
     animated: false,
   });
   render(
-    <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-      <NavigatorView navigator={stack} />
-    </AppStatesProvider>,
+    <AppServicesProvider services={services(states)}>
+      <AppStatesProvider states={states}>
+        <NavigatorView navigator={stack} />
+      </AppStatesProvider>
+    </AppServicesProvider>,
   );
   return { stack, session };
 }
@@ -130,26 +146,32 @@ describe('HomeShell', () => {
   });
 });
 
+/** The services of an update dialog whose app reports version 1.2.0. */
+function dialogServices(updates: Partial<UpdateService> = {}) {
+  return services({ translations: new Translations(), session: new SessionState(), theme: new ThemeState() }, updates);
+}
+
 describe('UpdateDialog', () => {
   const translations = new Translations();
   it('offers no "remind later" for a forced update', () => {
-    render(<UpdateDialog info={new UpdateInfo('2.0.0', 30, '', '', true)} translations={translations} close={() => {}} deps={{ installedVersion: async () => '1.2.0' }} />);
+    render(
+      <AppServicesProvider services={dialogServices()}>
+        <UpdateDialog info={new UpdateInfo('2.0.0', 30, '', '', true)} translations={translations} close={() => {}} />
+      </AppServicesProvider>,
+    );
     expect(screen.queryByTestId('update-remind-later')).toBeNull();
   });
 
   it('shows the installed version and the refused permission', async () => {
+    const refused = dialogServices({
+      downloadAndInstall: async () => {
+        throw new AppException('Ruxsat berilmadi');
+      },
+    });
     render(
-      <UpdateDialog
-        info={new UpdateInfo('1.3.0', 30, 'https://x/a.apk', '• one\n\n• two')}
-        translations={translations}
-        close={() => {}}
-        deps={{
-          installedVersion: async () => '1.2.0',
-          downloadAndInstall: async () => {
-            throw new AppException('Ruxsat berilmadi');
-          },
-        }}
-      />,
+      <AppServicesProvider services={refused}>
+        <UpdateDialog info={new UpdateInfo('1.3.0', 30, 'https://x/a.apk', '• one\n\n• two')} translations={translations} close={() => {}} />
+      </AppServicesProvider>,
     );
     await act(async () => {});
     expect(screen.getByTestId('update-version-line').textContent).toBe(`${translations.translate('version')} 1.3.0  •  ${translations.translate('currentVersion')}: 1.2.0`);
@@ -166,14 +188,15 @@ describe('showUpdateDialog', () => {
   it('a tap outside closes a dialog that is not forced, but not while it downloads', async () => {
     const translations = new Translations();
     const stack = new PageStack({ generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: () => <div /> }), initialRoute: '/home', animated: false });
-    const { container } = render(<NavigatorView navigator={stack} />);
+    const { container } = render(
+      <AppServicesProvider services={dialogServices({ downloadAndInstall: () => new Promise<void>(() => {}) })}>
+        <NavigatorView navigator={stack} />
+      </AppServicesProvider>,
+    );
     const barrier = () => [...container.querySelectorAll('.veska-overlay:not([data-closing]) .veska-barrier')].at(-1)!;
     let closed = false;
     await act(async () => {
-      void showUpdateDialog(stack, translations, new UpdateInfo('1.3.0', 30, 'https://x/a.apk'), {
-        installedVersion: async () => '1.2.0',
-        downloadAndInstall: () => new Promise<void>(() => {}),
-      }).then(() => (closed = true));
+      void showUpdateDialog(stack, translations, new UpdateInfo('1.3.0', 30, 'https://x/a.apk')).then(() => (closed = true));
     });
     await act(async () => fireEvent.click(screen.getByTestId('update-download')));
     await act(async () => fireEvent.click(barrier()));
@@ -181,7 +204,7 @@ describe('showUpdateDialog', () => {
     expect(stack.openOverlays).toHaveLength(1);
 
     await act(async () => {
-      void showUpdateDialog(stack, translations, new UpdateInfo('1.3.0', 30, 'https://x/a.apk'), { installedVersion: async () => '1.2.0' });
+      void showUpdateDialog(stack, translations, new UpdateInfo('1.3.0', 30, 'https://x/a.apk'));
     });
     const before = stack.openOverlays.length;
     await act(async () => fireEvent.click(barrier()));

@@ -1,84 +1,62 @@
 // The signed-in screen: seven pages kept alive in one stack, the bottom bar, the more sheet and the update strip.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
-import type { ValueNotifier } from '../state/ValueNotifier';
-import { useAppStates, useSession, useThemeState, useTranslations } from './AppStates';
+import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { PageVisibleContext } from '../ui/animation';
 import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
+import { useController } from '../ui/useController';
 import { resolveBackendUrl } from '../core/urls';
-import { UpdateService } from '../core/UpdateService';
-import { preferences } from '../platform/preferences';
-import { lifecycle } from '../platform/lifecycle';
-import { systemUi } from '../platform/systemUi';
-import type { GeoPoint } from '../map/location';
-import { MapScreenView } from '../map/MapScreenView';
-import { ShopScreen } from '../shop/ShopScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { StatisticsScreen } from '../profile/StatisticsScreen';
-import { LeaderboardScreen } from '../profile/LeaderboardScreen';
-import { ChatListScreen } from '../chat/ChatListScreen';
-import { MarketTab } from './marketPlaceholder';
-import { HomeShellState, MORE_TAB, type HomeShellDeps } from './HomeShellState';
+import { HomeShellState, MORE_TAB } from './HomeShellState';
+import type { HomePages, MapPageInputs } from './homePages';
+import { useAppServices } from './services';
 import { UpdateBanner } from './UpdateBanner';
 import { showUpdateDialog } from './UpdateDialog';
-import { ShellIcon, type ShellIconName } from './shellIcons';
+import type { LineIconName } from '../ui/lineIcons';
+
+export type { MapPageInputs } from './homePages';
 
 const GREEN = '#00e676';
 const GREEN_20 = 'rgba(0, 230, 118, 0.2)';
 
-/** What the map page is given by the shell. */
-export interface MapPageInputs {
-  focusRequest: ValueNotifier<GeoPoint | null>;
-  mapTabReselected: ValueNotifier<number>;
-  onProtectRequested: () => void;
-}
-
 export interface HomeShellProps {
-  /** Replaces parts of the shell's set-up (tests, harnesses). */
-  deps?: Partial<HomeShellDeps>;
-  /** Replaces the map page (tests, harnesses). */
-  mapPage?: (inputs: MapPageInputs) => ReactNode;
+  /** The pages of the stack (the route table passes the app's). */
+  pages: HomePages;
 }
 
-export function HomeShell({ deps, mapPage }: HomeShellProps = {}) {
+export function HomeShell({ pages: pageSet }: HomeShellProps) {
   const states = useAppStates();
+  const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new HomeShellState({
-        setTimeout: (fn, ms) => setTimeout(fn, ms),
-        now: () => Date.now(),
-        fetchUpdate: () => UpdateService.instance.fetchUpdate(),
-        preferences,
-        lifecycle,
-        showUpdateDialog: (info) => showUpdateDialog(navigator, states.translations, info),
-        setSystemBarStyle: (dark) => void systemUi().setSystemBarStyle(dark).catch(() => {}),
-        isDarkTheme: () => states.theme.isDark,
-        ...deps,
-      }),
-  );
+  const state = useController(() => {
+    const { updates, platform } = services;
+    return new HomeShellState({
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      now: () => Date.now(),
+      fetchUpdate: () => updates.fetchUpdate(),
+      preferences: () => platform.preferences,
+      lifecycle: () => platform.lifecycle,
+      showUpdateDialog: (info) => showUpdateDialog(navigator, states.translations, info),
+      setSystemBarStyle: (dark) => void platform.systemUi.setSystemBarStyle(dark).catch(() => {}),
+      isDarkTheme: () => states.theme.isDark,
+    });
+  });
   // The seven pages, built once and never rebuilt as new elements.
   const [pages] = useState<ReactNode[]>(() => {
     const mapInputs: MapPageInputs = { focusRequest: state.mapFocus, mapTabReselected: state.mapReselect, onProtectRequested: state.openShopProtection };
     return [
-      mapPage ? mapPage(mapInputs) : <MapScreenView {...mapInputs} />,
-      <ShopScreen protectionCounter={state.shopProtection} />,
-      <MarketTab onShowOnMap={state.showOnMap} />,
-      <ProfileScreen onShowOnMap={state.showOnMap} />,
-      <ChatListScreen />,
-      <StatisticsScreen />,
-      <LeaderboardScreen />,
+      pageSet.map(mapInputs),
+      pageSet.shop(state.shopProtection),
+      pageSet.market(state.showOnMap),
+      pageSet.profile(state.showOnMap),
+      pageSet.chats(),
+      pageSet.results(),
+      pageSet.leaderboard(),
     ];
   });
-  useNotifier(state);
   const session = useSession();
   const theme = useThemeState();
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     state.applySystemBarStyle();
@@ -142,10 +120,10 @@ function HomePage({ index, visible, children }: { index: number; visible: boolea
 function MoreSheet({ state, close }: { state: HomeShellState; close: () => void }) {
   useNotifier(state);
   const t = useTranslations();
-  const tiles: Array<{ key: string; icon: ShellIconName; more: number }> = [
-    { key: 'chat', icon: 'chat', more: 0 },
-    { key: 'results', icon: 'barChart', more: 1 },
-    { key: 'leaderboard', icon: 'trophy', more: 2 },
+  const tiles: Array<{ key: string; icon: LineIconName; more: number }> = [
+    { key: 'chat', icon: 'messageCircle', more: 0 },
+    { key: 'results', icon: 'chartColumn', more: 1 },
+    { key: 'leaderboard', icon: 'trophyLine', more: 2 },
   ];
   return (
     <div data-testid="more-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', fontFamily: 'Inter, system-ui, sans-serif' }}>
@@ -170,7 +148,7 @@ function MoreSheet({ state, close }: { state: HomeShellState; close: () => void 
   );
 }
 
-export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId }: { icon: ShellIconName; filledIcon: ShellIconName; label: string; selected: boolean; onTap: () => void; testId?: string }) {
+export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId }: { icon: LineIconName; filledIcon: LineIconName; label: string; selected: boolean; onTap: () => void; testId?: string }) {
   return (
     <div
       role="button"
@@ -180,21 +158,21 @@ export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId 
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', minHeight: 32, cursor: 'pointer' }}
     >
-      <ShellIcon name={selected ? filledIcon : icon} filled={selected} size={24} color={selected ? GREEN : secondaryTextColor()} />
+      <NamedIcon name={selected ? filledIcon : icon} fillOpacity={selected ? 0.3 : undefined} size={24} color={selected ? GREEN : secondaryTextColor()} />
       <div style={{ flex: 1, fontSize: 16, fontWeight: selected ? 600 : 400, color: selected ? GREEN : primaryTextColor() }}>{label}</div>
-      {selected && <ShellIcon name="check" size={18} color={GREEN} testId="more-check" />}
+      {selected && <NamedIcon name="check" size={18} color={GREEN} testId="more-check" />}
     </div>
   );
 }
 
 export function BottomNavBar({ tabIndex, onTap, avatarUrl, isPremium }: { tabIndex: number; onTap: (index: number) => void; avatarUrl: string; isPremium: boolean }) {
   const t = useTranslations();
-  const items: Array<{ icon: ShellIconName; key: string }> = [
-    { icon: 'map', key: 'map' },
-    { icon: 'storefront', key: 'shop' },
-    { icon: 'sell', key: 'sell' },
-    { icon: 'person', key: 'profile' },
-    { icon: 'more', key: 'more' },
+  const items: Array<{ icon: LineIconName; key: string }> = [
+    { icon: 'mapLine', key: 'map' },
+    { icon: 'store', key: 'shop' },
+    { icon: 'tag', key: 'sell' },
+    { icon: 'user', key: 'profile' },
+    { icon: 'ellipsis', key: 'more' },
   ];
   return (
     <nav
@@ -249,8 +227,8 @@ export function NavBarItem({
   testId,
   filledShape = true,
 }: {
-  icon: ShellIconName;
-  filledIcon: ShellIconName;
+  icon: LineIconName;
+  filledIcon: LineIconName;
   label: string;
   selected: boolean;
   onTap: () => void;
@@ -262,7 +240,7 @@ export function NavBarItem({
   return (
     <div role="button" tabIndex={0} aria-pressed={selected} data-testid={testId} data-selected={selected ? 'true' : 'false'} onClick={onTap} style={itemStyle}>
       <div style={{ padding: '4px 14px', borderRadius: 8, background: selected ? GREEN_20 : 'transparent', transition: 'background-color 180ms', display: 'flex' }}>
-        <ShellIcon name={selected ? filledIcon : icon} filled={selected && filledShape} size={22} color={color} />
+        <NamedIcon name={selected ? filledIcon : icon} fillOpacity={(selected && filledShape) ? 0.3 : undefined} size={22} color={color} />
       </div>
       {itemLabel(label, selected)}
     </div>
@@ -276,7 +254,7 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
   const failed = src !== null && failedSrc === src;
   let content: ReactNode;
   if (avatarUrl.trim() === '') {
-    content = <ShellIcon name="person" filled={selected} size={22} color={color} testId="profile-person" />;
+    content = <NamedIcon name="user" fillOpacity={selected ? 0.3 : undefined} size={22} color={color} testId="profile-person" />;
   } else {
     content = (
       <div
@@ -296,7 +274,7 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
         {src !== null && !failed ? (
           <img data-testid="profile-avatar" src={src} alt="" onError={() => setFailedSrc(src)} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' }} />
         ) : (
-          <ShellIcon name="person" filled={selected} size={18} color={color} testId="profile-person-small" />
+          <NamedIcon name="user" fillOpacity={selected ? 0.3 : undefined} size={18} color={color} testId="profile-person-small" />
         )}
       </div>
     );
@@ -311,7 +289,7 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
               data-testid="profile-premium-badge"
               style={{ position: 'absolute', top: -2, right: -2, width: 12, height: 12, borderRadius: '50%', background: '#ffd700', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <ShellIcon name="premium" size={8} color="#000" strokeWidth={3} />
+              <NamedIcon name="award" size={8} color="#000" strokeWidth={3} />
             </div>
           )}
         </div>

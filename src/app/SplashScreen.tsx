@@ -1,12 +1,13 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
 import { useElapsed } from '../ui/useElapsed';
-import { preferences } from '../platform/preferences';
 import { LANGUAGE_PREF_KEY } from '../core/storageKeys';
-import { useAppStates, useThemeState, useTranslations } from './AppStates';
+import { useAppStates, useThemeState, useTranslations } from '../state/AppStates';
 import { SPLASH_ANIMATION_MS, SplashScreenState, splashFrame } from './SplashScreenState';
-import { startColors } from './startLook';
+import { startColors } from '../ui/startLook';
 import { VerifiedBadge } from '../ui/badges';
+import { useController } from '../ui/useController';
+import { useAppServices } from './services';
 
 const GREEN = '#00e676';
 /** The glow circle (300) grown by its spread (60 on each side). */
@@ -21,22 +22,19 @@ export function SplashScreen() {
   const { translations, session } = useAppStates();
   const t = useTranslations();
   const theme = useThemeState();
-  const [state] = useState(() =>
+  const { platform } = useAppServices();
+  // Outside a page stack there is nothing to decide.
+  useController(() =>
     page
       ? new SplashScreenState({
           page,
           navigator: nav,
-          readStoredLanguage: () => preferences().get(LANGUAGE_PREF_KEY),
+          readStoredLanguage: () => platform.preferences.get(LANGUAGE_PREF_KEY),
           translations,
           session,
         })
-      : null,
+      : {},
   );
-  useEffect(() => {
-    if (!state) return;
-    void state.decideStartRoute();
-    return () => state.dispose();
-  }, [state]);
 
   const f = splashFrame(useElapsed(SPLASH_ANIMATION_MS));
   const c = startColors(theme.isDark);

@@ -73,6 +73,11 @@ export class SplashScreenState {
     return this.disposed || !this.deps.navigator.contains(this.deps.page);
   }
 
+  /** Starts the decision once the page is shown. */
+  initState(): void {
+    void this.decideStartRoute();
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import type { UpdateInfo } from '../core/UpdateService';
-import { ShellIcon } from './shellIcons';
 
 const GREEN = '#00e676';
 
@@ -20,7 +20,7 @@ export function UpdateBanner({ info, onClose, onOpen }: { info: UpdateInfo; onCl
   return (
     <div data-testid="update-banner" role="button" tabIndex={0} style={strip} onClick={onOpen}>
       <div style={{ width: 34, height: 34, borderRadius: '50%', background: 'rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <ShellIcon name="systemUpdate" size={18} color="#000" />
+        <NamedIcon name="download" size={18} color="#000" />
       </div>
       <div style={{ width: 10 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -40,7 +40,7 @@ export function UpdateBanner({ info, onClose, onOpen }: { info: UpdateInfo; onCl
           onClose();
         }}
       >
-        <ShellIcon name="close" size={18} color="rgba(0,0,0,0.54)" />
+        <NamedIcon name="x" size={18} color="rgba(0,0,0,0.54)" />
       </span>
       <div style={{ width: 4 }} />
       <div style={{ color: '#000', fontSize: 12, fontWeight: 700, background: 'rgba(0,0,0,0.2)', borderRadius: 8, padding: '6px 12px', flex: 'none' }}>Yangilash</div>

@@ -1,21 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
-import { downloadProgressText, packageVersion, releaseNoteLines, UpdateService, type UpdateInfo } from '../core/UpdateService';
+import { downloadProgressText, packageVersion, releaseNoteLines, type UpdateInfo } from '../core/UpdateService';
 import type { NavigatorApi } from '../ui/navigation/types';
-import { ProgressRing } from '../ui/buttons';
-import { ShellIcon } from './shellIcons';
-import { UpdateDialogState, type UpdateDialogDeps } from './UpdateDialogState';
+import { Spinner } from '../ui/Spinner';
+import { useController } from '../ui/useController';
+import { useAppServices } from './services';
+import { UpdateDialogState } from './UpdateDialogState';
 import './update.css';
 
 const BLUE = '#2196f3';
 
 /** Opens the update dialog; a tap outside closes it only when the update is not forced. Resolves when closed. */
-export function showUpdateDialog(navigator: NavigatorApi, translations: Translations, info: UpdateInfo, deps?: Partial<UpdateDialogDeps>): Promise<void> {
+export function showUpdateDialog(navigator: NavigatorApi, translations: Translations, info: UpdateInfo): Promise<void> {
   let dialogState: UpdateDialogState | null = null;
   return navigator
     .showDialog<void>(
-      (close) => <UpdateDialog info={info} translations={translations} close={() => close()} deps={deps} onState={(s) => (dialogState = s)} />,
+      (close) => <UpdateDialog info={info} translations={translations} close={() => close()} onState={(s) => (dialogState = s)} />,
       // back closes it only when not forced and nothing downloads
       { dismissible: !info.forceUpdate, backAllowed: () => dialogState?.canClose ?? !info.forceUpdate },
     )
@@ -26,33 +28,27 @@ export function UpdateDialog({
   info,
   translations,
   close,
-  deps,
   onState,
 }: {
   info: UpdateInfo;
   translations: Translations;
   close: () => void;
-  deps?: Partial<UpdateDialogDeps>;
+  /** Receives the dialog's state once it is made. */
   onState?: (state: UpdateDialogState) => void;
 }) {
-  const [state] = useState(
+  const { updates, platform } = useAppServices();
+  const state = useController(
     () =>
       new UpdateDialogState(info, {
-        downloadAndInstall: (url, onProgress) => UpdateService.instance.downloadAndInstall(url, onProgress),
-        installedVersion: async () => (await packageVersion()).version,
+        downloadAndInstall: (url, onProgress) => updates.downloadAndInstall(url, onProgress),
+        installedVersion: async () => (await packageVersion(platform.device)).version,
         close,
-        ...deps,
       }),
   );
-  useNotifier(state);
   useNotifier(translations);
   useEffect(() => {
     onState?.(state);
-    state.initState();
-    return () => state.dispose();
-    // one state for the dialog's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [onState, state]);
   const t = (k: string) => translations.translate(k);
   const notes = releaseNoteLines(info.releaseNotes);
   const versionLine = `${t('version')} ${info.version}${state.installedVersion !== '' ? `  •  ${t('currentVersion')}: ${state.installedVersion}` : ''}`;
@@ -65,7 +61,7 @@ export function UpdateDialog({
     >
       <div style={{ background: BLUE, padding: '28px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', flex: 'none' }}>
         <div style={{ width: 72, height: 72, borderRadius: '50%', background: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ShellIcon name="systemUpdate" size={38} color="#fff" />
+          <NamedIcon name="download" size={38} color="#fff" />
         </div>
         <div style={{ height: 12 }} />
         <div style={{ color: '#fff', fontSize: 18, fontWeight: 800 }}>{t('updateTitle')}</div>
@@ -128,7 +124,7 @@ export function UpdateDialog({
             justifyContent: 'center',
           }}
         >
-          {state.downloading ? <ProgressRing size={20} stroke={2.5} color="#ffffff" /> : t(state.error !== null ? 'retry' : 'downloadNow')}
+          {state.downloading ? <Spinner size={20} stroke={2.5} color="#ffffff" /> : t(state.error !== null ? 'retry' : 'downloadNow')}
         </button>
         {!info.forceUpdate && !state.downloading && (
           <>

@@ -1,6 +1,6 @@
 export {};
 export * from './rootNavigator';
-export * from './AppStates';
+export * from '../state/AppStates';
 export * from './AppRoot';
 export * from './routes';
 export * from './routeArguments';
@@ -12,3 +12,5 @@ export * from './HomeShell';
 export * from './UpdateBanner';
 export * from './UpdateDialog';
 export * from './UpdateDialogState';
+export * from './services';
+export * from './homePages';

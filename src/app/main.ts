@@ -26,6 +26,7 @@ function defaultSteps(): StartupSteps {
     // Creating the service and its set-up fail together.
     initNotifications: async () => NotificationService.instance.initialize(),
     runAppRoot: () => void runAppRoot(),
+    // The app root has made the service by now (with its navigator).
     initDeepLinks: () => DeepLinkService.instance.init(),
   };
 }

@@ -2,14 +2,10 @@ import type { ReactNode } from 'react';
 import type { PageRoute } from '../ui/navigation/PageStack';
 import type { RouteRequest } from '../ui/navigation/types';
 import { SplashScreen } from './SplashScreen';
-import { LanguageScreen } from '../auth/LanguageScreen';
-import { TerritoryDocumentScreen } from '../territory/TerritoryDocumentScreen';
+import { AuthSelectScreen, EmailAuthScreen, LanguageScreen, OtpScreen, PhoneLoginScreen, UsernameSetupScreen } from '../auth';
+import { TerritoryDocumentScreen } from '../territory';
 import { HomeShell } from './HomeShell';
-import { AuthSelectScreen } from '../auth/AuthSelectScreen';
-import { PhoneLoginScreen } from '../auth/PhoneLoginScreen';
-import { OtpScreen } from '../auth/OtpScreen';
-import { EmailAuthScreen } from '../auth/EmailAuthScreen';
-import { UsernameSetupScreen } from '../auth/UsernameSetupScreen';
+import { homePages } from './homePages';
 import { cadastrTerritoryId, otpArguments } from './routeArguments';
 
 /** The page slides in from the right over 320 ms (ease-out cubic). */
@@ -42,7 +38,7 @@ export function generateRoute(request: RouteRequest): PageRoute {
     case '/username':
       return slideRoute(() => <UsernameSetupScreen />, request);
     case '/home':
-      return fadeRoute(() => <HomeShell />, request);
+      return fadeRoute(() => <HomeShell pages={homePages} />, request);
     case '/cadastr': {
       const territoryId = cadastrTerritoryId(request.argument);
       return slideRoute(() => <TerritoryDocumentScreen territoryId={territoryId} />, request);

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { GREEN } from './authLook';
-import { useAuthLook, useController, useSignInDeps } from './authHooks';
+import { useAuthLook, useSignInDeps } from './authHooks';
+import { useController } from '../ui/useController';
 import { EmailAuthScreenState, EmailLoginFormState, EmailRegisterFormState, type OnAuthenticated } from './EmailAuthScreenState';
 import { AuthErrorBox, AuthKeyframes, BackSquareButton, CaptchaField, EmailField, PasswordField, PhoneSignInLink, SignInButton, enterAnimation, pageStyle } from './SignInFields';
 import { pickText } from './signInSupport';

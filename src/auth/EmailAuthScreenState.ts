@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { AuthService, JsonMap } from './AuthService';
+import { loadCaptcha } from './captcha';
 import { digitsOnly } from './PhoneMaskFormatter';
 import { TextController, pickText, routeAfterSignIn, type SignInNavigator, type SignInSession } from './signInSupport';
 
@@ -114,22 +115,9 @@ abstract class EmailFormBase extends ChangeNotifier {
     this.redraw();
   }
 
-  async loadCaptcha(): Promise<void> {
-    this.captchaLoading = true;
-    this.answerController.clear();
-    this.redraw();
-    try {
-      const answer = await this.deps.auth.fetchCaptcha();
-      if (!this.mounted) return;
-      this.captchaId = answer.captchaId == null ? null : String(answer.captchaId);
-      this.captchaQuestion = answer.question == null ? null : String(answer.question);
-      this.captchaLoading = false;
-      this.redraw();
-    } catch {
-      if (!this.mounted) return;
-      this.captchaLoading = false;
-      this.redraw();
-    }
+  /** A new captcha; the old one stays until it arrives, and a failure shows nothing. */
+  loadCaptcha(): Promise<void> {
+    return loadCaptcha(this, { fetch: () => this.deps.auth.fetchCaptcha(), redraw: () => this.redraw(), forgetOld: false });
   }
 
   protected async send(request: () => Promise<JsonMap>, isNewUser: boolean): Promise<void> {

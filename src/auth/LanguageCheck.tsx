@@ -1,3 +1,5 @@
+import { NamedIcon } from '../ui/NamedIcon';
+
 /** The 22×22 check circle of a language row. */
 export function LanguageCheck({ selected, borderColor }: { selected: boolean; borderColor: string }) {
   return (
@@ -16,11 +18,7 @@ export function LanguageCheck({ selected, borderColor }: { selected: boolean; bo
         border: `2px solid ${selected ? '#00e676' : borderColor}`,
       }}
     >
-      {selected && (
-        <svg width={13} height={13} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M20 6 9 17l-5-5" fill="none" stroke="#000" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      )}
+      {selected && <NamedIcon name="check" size={13} color="#000000" strokeWidth={3} />}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { AppStatesProvider, type AppStates } from '../app/AppStates';
+import { AppStatesProvider, type AppStates } from '../state/AppStates';
 import { ThemeState } from '../state/ThemeState';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';

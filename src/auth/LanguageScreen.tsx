@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import { useNotifier } from '../state/ChangeNotifier';
-import { useAppStates, useThemeState, useTranslations } from '../app/AppStates';
-import { startColors } from '../app/startLook';
+import { useAppStates, useThemeState, useTranslations } from '../state/AppStates';
+import { startColors } from '../ui/startLook';
 import { NamedIcon } from '../ui/NamedIcon';
+import { useController } from '../ui/useController';
 import { LANGUAGE_CAPTION, LANGUAGE_OPTIONS } from './languageOptions';
 import { LanguageOptionCard } from './LanguageOptionCard';
 import { LanguageScreenState } from './LanguageScreenState';
@@ -17,16 +16,7 @@ export function LanguageScreen() {
   const { translations } = useAppStates();
   const t = useTranslations();
   const theme = useThemeState();
-  const mounted = useRef(false);
-  const [state] = useState(() => new LanguageScreenState({ translations, navigator: nav, isMounted: () => mounted.current }));
-  useNotifier(state);
-  useEffect(() => {
-    mounted.current = true;
-    state.syncWithLanguage();
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
+  const state = useController(() => new LanguageScreenState({ translations, navigator: nav }));
   const c = startColors(theme.isDark);
   return (
     <div

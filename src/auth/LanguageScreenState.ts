@@ -4,16 +4,26 @@ import { isLanguageOptionCode } from './languageOptions';
 export interface LanguageScreenDeps {
   translations: { readonly languageCode: string; setLanguage(code: string): Promise<void> };
   navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown> };
-  /** Whether the screen is still on screen. */
-  isMounted: () => boolean;
+  /** Whether the screen is still on screen (default: between `initState` and `dispose`). */
+  isMounted?: () => boolean;
 }
 
 /** The language screen: the selected card and the way on to the sign-in method screen. */
 export class LanguageScreenState extends ChangeNotifier {
   selectedCode = 'uz';
+  private shown = false;
 
   constructor(private readonly deps: LanguageScreenDeps) {
     super();
+  }
+
+  initState(): void {
+    this.shown = true;
+    this.syncWithLanguage();
+  }
+
+  dispose(): void {
+    this.shown = false;
   }
 
   /** After the first frame: select the current language when it is one of the three. */
@@ -33,7 +43,7 @@ export class LanguageScreenState extends ChangeNotifier {
   }
 
   onContinue(): void {
-    if (!this.deps.isMounted()) return;
+    if (!(this.deps.isMounted?.() ?? this.shown)) return;
     void this.deps.navigator.pushNamed('/auth-select');
   }
 }

@@ -1,10 +1,11 @@
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { NamedIcon } from '../ui/NamedIcon';
-import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
-import { useAuthLook, useController, useSignInDeps } from './authHooks';
+import { useAuthLook, useSignInDeps } from './authHooks';
+import { useController } from '../ui/useController';
 import { OtpScreenState } from './OtpScreenState';
-import { AuthErrorBox, AuthKeyframes, BackSquareButton, Spinner, pageStyle, useFocusNode } from './SignInFields';
+import { AuthErrorBox, AuthKeyframes, BackSquareButton, pageStyle, useFocusNode } from './SignInFields';
+import { Spinner } from '../ui/Spinner';
 import { pickText } from './signInSupport';
 
 function TelegramCard({ onTap }: { onTap: () => void }) {
@@ -103,7 +104,7 @@ export function OtpScreen({ phone, startLink }: { phone: string; startLink: stri
         </div>
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, color: look.mutedText, fontSize: 12 }}>
-          <AuthIcon name="paste" size={14} color={look.mutedText} />
+          <NamedIcon name="clipboardPaste" size={14} color={look.mutedText} />
           {pickText(lang, '6 raqamli kodni paste qiling', 'Вставьте 6-значный код', 'Paste 6-digit code')}
         </div>
         {s.errorText !== null && (
@@ -124,7 +125,7 @@ export function OtpScreen({ phone, startLink }: { phone: string; startLink: stri
             </button>
           ) : (
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <AuthIcon name="timer" size={15} color={look.secondaryText} />
+              <NamedIcon name="timer" size={15} color={look.secondaryText} />
               <span style={{ width: 5 }} />
               <span data-testid="countdown" style={{ color: GREEN, fontSize: 15, fontWeight: 800 }}>{s.countdownText}</span>
               <span style={{ width: 4 }} />

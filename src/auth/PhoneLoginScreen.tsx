@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { NamedIcon } from '../ui/NamedIcon';
-import { AuthIcon } from './AuthIcon';
 import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
-import { useAuthLook, useController, useSignInDeps } from './authHooks';
+import { useAuthLook, useSignInDeps } from './authHooks';
+import { useController } from '../ui/useController';
 import { EmailAuthScreen } from './EmailAuthScreen';
 import { PhoneCountry } from './phoneCountries';
 import { CountryPickerSheetState, PhoneLoginScreenState } from './PhoneLoginScreenState';
@@ -54,7 +54,7 @@ export function PhoneLoginScreen() {
           <span data-testid="country-name" style={{ flex: 1, minWidth: 0, color: look.primaryText, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {country.localizedName(lang)}
           </span>
-          <AuthIcon name="chevronDown" size={20} color={look.secondaryText} />
+          <NamedIcon name="chevronDown" size={20} color={look.secondaryText} />
         </button>
         <div style={{ height: 12 }} />
         <div style={{ display: 'flex', alignItems: 'center', background: look.inputFill, border: `1px solid ${look.border}`, borderRadius: 12, padding: '0 16px' }}>
@@ -103,7 +103,7 @@ export function PhoneLoginScreen() {
           onClick={() => void navigator.push(() => <EmailAuthScreen />)}
           style={{ width: '100%', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, background: look.inputFill, border: `1px solid ${look.border}`, borderRadius: 12, color: look.primaryText, fontSize: 15, fontWeight: 700, cursor: 'pointer' }}
         >
-          <AuthIcon name="mail" size={20} color={GREEN} />
+          <NamedIcon name="mail" size={20} color={GREEN} />
           {pickText(lang, 'Email orqali kirish', 'Войти через Email', 'Continue with Email')}
         </button>
         <div style={{ height: 16 }} />
@@ -115,7 +115,7 @@ export function PhoneLoginScreen() {
 /** The searchable country list of the phone screen. */
 export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCountry; onSelect: (country: PhoneCountry) => void }) {
   const { look, lang, t } = useAuthLook();
-  const [picker] = useState(() => new CountryPickerSheetState());
+  const picker = useController(() => new CountryPickerSheetState());
   const [query, setQuery] = useState('');
   picker.query = query;
   const rows = picker.filteredCountries;
@@ -131,7 +131,7 @@ export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCoun
       <div style={{ alignSelf: 'center', color: look.primaryText, fontSize: 17, fontWeight: 600 }}>{t('selectCountry')}</div>
       <div style={{ height: 12 }} />
       <div style={{ margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, background: look.card, border: `1px solid ${look.border}`, borderRadius: 12, padding: '0 12px' }}>
-        <AuthIcon name="search" size={18} color={look.mutedText} />
+        <NamedIcon name="search" size={18} color={look.mutedText} />
         <input
           data-testid="country-search"
           value={query}

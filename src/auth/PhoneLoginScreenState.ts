@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { AuthService } from './AuthService';
+import { loadCaptcha } from './captcha';
 import { PhoneCountry, phoneCountries } from './phoneCountries';
 import { PhoneMaskFormatter, digitsOnly } from './PhoneMaskFormatter';
 import { FocusNode, TextController, pickText, type SignInNavigator } from './signInSupport';
@@ -121,26 +122,19 @@ export class PhoneLoginScreenState extends ChangeNotifier {
     this.redraw();
   }
 
-  async loadCaptcha(): Promise<void> {
-    this.captchaLoading = true;
-    this.captchaError = null;
-    this.captchaId = null;
-    this.captchaQuestion = null;
-    this.answerController.clear();
-    this.redraw();
-    try {
-      const answer = await this.deps.auth.fetchCaptcha();
-      if (!this.mounted) return;
-      this.captchaId = answer.captchaId == null ? null : String(answer.captchaId);
-      this.captchaQuestion = answer.question == null ? null : String(answer.question);
-      this.captchaLoading = false;
-      this.redraw();
-    } catch {
-      if (!this.mounted) return;
-      this.captchaLoading = false;
-      this.captchaError = captchaErrorText(this.deps.languageCode());
-      this.redraw();
-    }
+  /** A new captcha; the old one goes at once, and a failure shows the captcha error. */
+  loadCaptcha(): Promise<void> {
+    return loadCaptcha(this, {
+      fetch: () => this.deps.auth.fetchCaptcha(),
+      redraw: () => this.redraw(),
+      forgetOld: true,
+      onStart: () => {
+        this.captchaError = null;
+      },
+      onFailure: () => {
+        this.captchaError = captchaErrorText(this.deps.languageCode());
+      },
+    });
   }
 
   async submit(): Promise<void> {

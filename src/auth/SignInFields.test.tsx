@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppStatesProvider } from '../app/AppStates';
+import { AppStatesProvider } from '../state/AppStates';
 import { FakePreferences } from '../platform/preferences';
 import { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';

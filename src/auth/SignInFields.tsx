@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { PrimaryButton } from '../ui/buttons';
-import { AuthIcon, type AuthIconName } from './AuthIcon';
+import { Spinner } from '../ui/Spinner';
+import type { LineIconName } from '../ui/lineIcons';
 import { EASE_OUT, GREEN, RED, withOpacity } from './authLook';
 import { useAuthLook } from './authHooks';
 import { emailInputFilter } from './EmailAuthScreenState';
@@ -57,7 +59,7 @@ export function BackSquareButton({ onClick, testId = 'back' }: { onClick: () => 
         cursor: 'pointer',
       }}
     >
-      <AuthIcon name="back" size={16} color={look.secondaryText} />
+      <NamedIcon name="chevronLeft" size={16} color={look.secondaryText} />
     </button>
   );
 }
@@ -71,30 +73,11 @@ export function SignInButton({ label, onPress, loading = false, height = 52, tes
   );
 }
 
-export function Spinner({ color, size, stroke = 2 }: { color: string; size: number; stroke?: number }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        border: `${stroke}px solid ${withOpacity(color.length === 7 ? color : '#000000', 0.2)}`,
-        borderTopColor: color,
-        borderRadius: '50%',
-        animation: 'veska-auth-spin 0.8s linear infinite',
-      }}
-    />
-  );
-}
-
 /** Keyframes shared by the sign-in pages. */
 export function AuthKeyframes() {
   return (
     <style>{`
 @property --veska-pulse { syntax: '<number>'; inherits: true; initial-value: 0; }
-@keyframes veska-auth-spin { to { transform: rotate(360deg); } }
 @keyframes veska-auth-enter { from { opacity: 0; transform: translateY(30%); } to { opacity: 1; transform: none; } }
 @keyframes veska-auth-rise { from { opacity: 0; transform: translateY(20px); } to { opacity: 1; transform: none; } }
 @keyframes veska-auth-fade { from { opacity: 0; } to { opacity: 1; } }
@@ -106,7 +89,7 @@ export function AuthKeyframes() {
 export const enterAnimation = (ms: number): CSSProperties => ({ animation: `veska-auth-enter ${ms}ms ${EASE_OUT} both` });
 
 /** A tappable card of the sign-in method screen. */
-export function SignInOptionTile({ icon, title, subtitle, onTap, testId, durationMs = 350 }: { icon: AuthIconName; title: string; subtitle: string; onTap: () => void; testId?: string; durationMs?: number }) {
+export function SignInOptionTile({ icon, title, subtitle, onTap, testId, durationMs = 350 }: { icon: LineIconName; title: string; subtitle: string; onTap: () => void; testId?: string; durationMs?: number }) {
   const { look } = useAuthLook();
   return (
     <button
@@ -128,13 +111,13 @@ export function SignInOptionTile({ icon, title, subtitle, onTap, testId, duratio
       }}
     >
       <span style={{ width: 48, height: 48, borderRadius: 12, background: withOpacity(GREEN, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AuthIcon name={icon} size={24} color={GREEN} />
+        <NamedIcon name={icon} size={24} color={GREEN} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', color: look.primaryText, fontSize: 16, fontWeight: 700 }}>{title}</span>
         <span style={{ display: 'block', color: look.secondaryText, fontSize: 12, marginTop: 3 }}>{subtitle}</span>
       </span>
-      <AuthIcon name="forward" size={20} color={look.mutedText} />
+      <NamedIcon name="chevronRight" size={20} color={look.mutedText} />
     </button>
   );
 }
@@ -188,7 +171,7 @@ export function EmailField({ value, onChanged, testId = 'email' }: { value: stri
   return (
     <LabelledInput label="Email">
       <InputFrame focused={focused}>
-        <AuthIcon name="mail" size={20} color={GREEN} />
+        <NamedIcon name="mail" size={20} color={GREEN} />
         <input
           data-testid={testId}
           type="email"
@@ -228,7 +211,7 @@ export function PasswordField({
   return (
     <LabelledInput label={label}>
       <InputFrame focused={focused}>
-        <AuthIcon name="lock" size={20} color={GREEN} />
+        <NamedIcon name="lock" size={20} color={GREEN} />
         <input
           data-testid={testId}
           type={showPassword ? 'text' : 'password'}
@@ -248,7 +231,7 @@ export function PasswordField({
           onClick={onToggleVisibility}
           style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', display: 'flex' }}
         >
-          <AuthIcon name={showPassword ? 'eyeOff' : 'eye'} size={20} color={look.mutedText} />
+          <NamedIcon name={showPassword ? 'eyeOff' : 'eye'} size={20} color={look.mutedText} />
         </button>
       </InputFrame>
     </LabelledInput>
@@ -300,7 +283,7 @@ export function CaptchaField({
           fontWeight: 800,
         }}
       >
-        {loading ? <Spinner color={GREEN} size={18} /> : failed ? <AuthIcon name="refresh" size={18} color={RED} /> : (question ?? '...')}
+        {loading ? <Spinner color={GREEN} size={18} stroke={2} /> : failed ? <NamedIcon name="refreshCw" size={18} color={RED} /> : (question ?? '...')}
       </div>
       <input
         data-testid={`${testId}-answer`}
@@ -321,7 +304,7 @@ export function CaptchaField({
         onClick={() => !loading && onRefresh()}
         style={{ background: 'none', border: 'none', padding: 6, cursor: loading ? 'default' : 'pointer', display: 'flex' }}
       >
-        <AuthIcon name="refresh" size={20} color={failed ? RED : look.secondaryText} />
+        <NamedIcon name="refreshCw" size={20} color={failed ? RED : look.secondaryText} />
       </button>
     </div>
   );
@@ -347,7 +330,7 @@ export function AuthErrorBox({ message, radius = 10, fontSize = 13 }: { message:
         fontSize,
       }}
     >
-      <AuthIcon name="error" size={16} color={RED} style={{ marginTop: 1 }} />
+      <NamedIcon name="circleAlert" size={16} color={RED} style={{ marginTop: 1 }} />
       <span style={{ flex: 1, overflowWrap: 'anywhere' }}>{message}</span>
     </div>
   );
@@ -378,7 +361,7 @@ export function PhoneSignInLink() {
         cursor: 'pointer',
       }}
     >
-      <AuthIcon name="phone" size={20} color={GREEN} />
+      <NamedIcon name="phone" size={20} color={GREEN} />
       {pickText(lang, 'Telefon raqam orqali kirish', 'Войти по номеру телефона', 'Sign in with phone number')}
     </button>
   );

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { AuthIcon } from './AuthIcon';
+import { NamedIcon } from '../ui/NamedIcon';
 import { AMBER, GREEN, GREEN_DARK, RED, withOpacity } from './authLook';
-import { useAuthLook, useController, useSignInDeps } from './authHooks';
-import { AuthErrorBox, AuthKeyframes, SignInButton, Spinner, inputStyle, pageStyle } from './SignInFields';
+import { useAuthLook, useSignInDeps } from './authHooks';
+import { useController } from '../ui/useController';
+import { AuthErrorBox, AuthKeyframes, SignInButton, inputStyle, pageStyle } from './SignInFields';
+import { Spinner } from '../ui/Spinner';
 import { UsernameSetupScreenState, usernameTexts } from './UsernameSetupScreenState';
 
 /** The last sign-up step: a unique username and an optional display name. */
@@ -39,7 +41,7 @@ export function UsernameSetupScreen() {
         </div>
         <div style={{ height: 32 }} />
         <div style={{ width: 64, height: 64, borderRadius: 18, background: `linear-gradient(to bottom right, ${GREEN}, ${GREEN_DARK})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AuthIcon name="atSign" size={32} color="#000000" />
+          <NamedIcon name="atSign" size={32} color="#000000" />
         </div>
         <h1 style={{ margin: '24px 0 8px', color: look.primaryText, fontSize: 28, fontWeight: 800 }}>{t('usernameTitle')}</h1>
         <p style={{ margin: 0, color: look.secondaryText, fontSize: 14, lineHeight: 1.5 }}>{t('usernameDesc')}</p>
@@ -59,15 +61,15 @@ export function UsernameSetupScreen() {
             style={inputStyle(look.primaryText)}
           />
           <span data-testid="username-status" data-status={icon ?? ''} style={{ display: 'flex' }}>
-            {icon === 'spinner' && <Spinner color={GREEN} size={18} />}
-            {icon === 'available' && <AuthIcon name="check" size={20} color={GREEN} />}
-            {icon === 'taken' && <AuthIcon name="cross" size={20} color={RED} />}
+            {icon === 'spinner' && <Spinner color={GREEN} size={18} stroke={2} />}
+            {icon === 'available' && <NamedIcon name="circleCheck" size={20} color={GREEN} />}
+            {icon === 'taken' && <NamedIcon name="circleX" size={20} color={RED} />}
           </span>
         </div>
         <div style={{ textAlign: 'right', color: look.mutedText, fontSize: 11, marginTop: 4 }}>{`${s.usernameController.text.length}/20`}</div>
         {hint !== null && (
           <div data-testid="username-hint" style={{ display: 'flex', alignItems: 'center', gap: 6, color: AMBER, fontSize: 12, marginTop: 4 }}>
-            <AuthIcon name="info" size={14} color={AMBER} />
+            <NamedIcon name="info" size={14} color={AMBER} />
             {hint}
           </div>
         )}
@@ -89,7 +91,7 @@ export function UsernameSetupScreen() {
               transition: 'background 300ms, border-color 300ms, color 300ms',
             }}
           >
-            <AuthIcon name={s.available ? 'check' : 'cross'} size={18} color={resultColor} />
+            <NamedIcon name={s.available ? 'circleCheck' : 'circleX'} size={18} color={resultColor} />
             {t(s.available ? 'usernameAvailable' : 'usernameTaken')}
           </div>
         )}

@@ -18,3 +18,4 @@ export * from './PhoneLoginScreen';
 export * from './OtpScreen';
 export * from './EmailAuthScreen';
 export * from './UsernameSetupScreen';
+export * from './authServices';

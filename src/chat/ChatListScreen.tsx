@@ -1,36 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
-import { useAppStates, useTranslations } from '../app/AppStates';
-import { NotificationService } from '../core/NotificationService';
-import { createAppSocket } from '../core/socket';
-import { useNotifier } from '../state/ChangeNotifier';
+import { useRef } from 'react';
+import { useAppStates, useTranslations } from '../state/AppStates';
 import { usePageVisible } from '../ui/animation';
 import { PagePlaceholder } from '../ui/PagePlaceholder';
 import { borderColor, primaryTextColor } from '../ui/theme';
 import { ChatListScreenState, conversationName } from './ChatListScreenState';
-import { ChatService } from './ChatService';
+import { useChatServices } from './chatServices';
+import { useController } from '../ui/useController';
 
 /** The chats page of the home shell. */
 export function ChatListScreen() {
   const t = useTranslations();
   const { session } = useAppStates();
+  const services = useChatServices();
   const shown = usePageVisible();
   const shownRef = useRef(shown);
   shownRef.current = shown;
-  const [state] = useState(
+  const state = useController(
     () =>
       new ChatListScreenState({
         token: () => session.token,
-        createSocket: (token) => createAppSocket(token),
-        chat: ChatService.instance,
-        notifications: NotificationService.instance,
+        createSocket: services.createSocket,
+        chat: services.chat,
+        notifications: services.notifications,
         isShown: () => shownRef.current,
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <PagePlaceholder name="chats" title={t.translate('chat')}>

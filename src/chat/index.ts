@@ -6,3 +6,4 @@ export * from './ChatService';
 export * from './ChatMessage';
 export * from './ConversationSummary';
 export * from './chatTime';
+export * from './chatServices';

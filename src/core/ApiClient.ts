@@ -17,7 +17,6 @@ declare module 'axios' {
   }
 }
 
-export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
 
 export interface ApiClientOptions {

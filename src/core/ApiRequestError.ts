@@ -54,7 +54,3 @@ export class ApiRequestError extends Error {
     return this.message;
   }
 }
-
-export function isApiRequestError(value: unknown): value is ApiRequestError {
-  return value instanceof ApiRequestError;
-}

@@ -1,6 +1,4 @@
-import { rootNavigatorKey } from '../app/rootNavigator';
 import { links as defaultLinks, type IncomingLinks } from '../platform/links';
-import type { NavigatorApi } from '../ui/navigation/types';
 import { apiBaseAddress } from './buildSettings';
 
 export const APP_LINK_SCHEME = 'hexfield';
@@ -53,9 +51,18 @@ export function territoryIdFromLink(link: string, host: string = backendHost()):
   return id === undefined || id === '' ? null : id;
 }
 
+/** The route the document links open. */
+export const DOCUMENT_LINK_ROUTE = '/cadastr';
+
+/** What a link is opened on: the app root's navigator. */
+export interface LinkNavigator {
+  pushNamed(name: string, argument?: unknown): Promise<unknown>;
+}
+
 export interface DeepLinkDeps {
   links?: () => IncomingLinks;
-  navigator?: () => Pick<NavigatorApi, 'pushNamed'> | null;
+  /** The navigator to open documents on; null (or absent) while there is none, and the link is ignored. */
+  navigator?: () => LinkNavigator | null;
   backendHost?: () => string;
 }
 
@@ -103,8 +110,8 @@ export class DeepLinkService {
   handleLink(link: string): void {
     const id = territoryIdFromLink(link, (this.deps.backendHost ?? backendHost)());
     if (id === null) return;
-    const navigator = this.deps.navigator ? this.deps.navigator() : rootNavigatorKey.current;
+    const navigator = this.deps.navigator?.() ?? null;
     if (!navigator) return;
-    void navigator.pushNamed('/cadastr', id);
+    void navigator.pushNamed(DOCUMENT_LINK_ROUTE, id);
   }
 }

@@ -1,6 +1,6 @@
 // Self-update: the "version.json" manifest at the backend's root, and the installer download.
 import axios from 'axios';
-import { device, type AppInfo } from '../platform/device';
+import { device, type AppInfo, type DeviceInfo } from '../platform/device';
 import { isNativePlatform } from '../platform/native';
 import { ensureInstallPermission, installer, type Installer } from '../platform/installer';
 import { appFiles, type AppFiles } from '../platform/files';
@@ -73,8 +73,8 @@ function parseBuild(text: string): number {
 }
 
 /** The installed app's version and build: the package information on the device, build-time constants in a browser. */
-export async function packageVersion(): Promise<PackageVersion> {
-  const info = await device().appInfo();
+export async function packageVersion(source: DeviceInfo = device()): Promise<PackageVersion> {
+  const info = await source.appInfo();
   return { version: info.version, build: parseBuild(info.build) };
 }
 

@@ -107,7 +107,7 @@ export function failureTextForm(error: unknown): string {
 
 /** One short text for a failure, in the given language (default: `ApiClient.languageCode`). */
 export function apiErrorMessage(error: unknown, languageCode?: string): string {
-  const code = languageCode ?? ApiClient.instance.languageCode;
+  const code = languageCode ?? ApiClient.languageCode;
   // a failure of an HTTP client of its own (uploads) reads like one of ours
   if (error instanceof AxiosError) error = toRequestError(error);
   if (error instanceof ApiRequestError) {

@@ -9,6 +9,7 @@ export * from './ApiClient';
 export * from './apiErrors';
 export * from './urls';
 export * from './socket';
+export * from './timers';
 export * from './DeepLinkService';
 export * from './NotificationService';
 export * from './apiBaseCheck';

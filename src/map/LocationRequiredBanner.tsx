@@ -1,4 +1,4 @@
-import { useAppStates } from '../app/AppStates';
+import { useAppStates } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import { secondaryTextColor } from '../ui/theme';
 import { NamedIcon } from '../ui/NamedIcon';

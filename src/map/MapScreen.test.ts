@@ -4,7 +4,7 @@ import { ValueNotifier } from '../state/ValueNotifier';
 import type { AppSocket } from '../core/socket';
 import { HeadingService } from './heading';
 import { MapScreen, type MapScreenUi, type MapWebViewHandlers, type TerritoryTapDetails } from './MapScreen';
-import { systemTimers } from './timers';
+import { systemTimers } from '../core/timers';
 import type { GeoPoint } from './location';
 import { FakeGame, FakeWalkUi } from './walkTestKit';
 

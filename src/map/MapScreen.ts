@@ -25,7 +25,7 @@ import {
   parseUsersUpdate,
   type OnlineUser,
 } from './mapSocket';
-import type { TimerHandle, Timers } from './timers';
+import type { TimerHandle, Timers } from '../core/timers';
 import { DEFAULT_LOCATION, ZOOM_FOCUS, ZOOM_READY } from './mapCamera';
 import { CompassHeading, type CompassHeadingScreen, type HeadingSource } from './compassHeading';
 import { LocationAccess, type LocationAccessScreen } from './locationAccess';

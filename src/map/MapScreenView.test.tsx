@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { AppStatesProvider } from '../app/AppStates';
-import { FakeHaptics, FakeHeadingSource, FakeLocation, FakeMotionSensors, FakePreferences } from '../platform';
+import { AppStatesProvider } from '../state/AppStates';
+import type { NotificationService } from '../core/NotificationService';
+import { currentPlatform, FakeHaptics, FakeHeadingSource, FakeLocation, FakeMotionSensors, FakePreferences } from '../platform';
+import { AppServicesProvider, servicesWith } from '../ui/services';
+import type { GameService } from './GameService';
+import { mapServiceGetters } from './mapServices';
 import { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';
 import { Translations } from '../state/Translations';
@@ -12,10 +16,10 @@ import { PageStack } from '../ui/navigation/PageStack';
 import { HeadingService } from './heading';
 import type { GeoPoint } from './location';
 import type { MapScreen } from './MapScreen';
-import { MapScreenView, mapScreenUi } from './MapScreenView';
-import type { AppStates } from '../app/AppStates';
+import { MapScreenLayout, mapScreenUi, useMapScreen, type MapScreenViewProps } from './MapScreenView';
+import type { AppStates } from '../state/AppStates';
 import { formatCompactNumber } from '../ui/formatters';
-import { systemTimers } from './timers';
+import { systemTimers } from '../core/timers';
 
 afterEach(() => cleanup());
 
@@ -29,32 +33,33 @@ async function mount(sessionFields: Partial<SessionState> = {}, location = new F
   let controller: MapScreen | null = null;
   let loads = 0;
   let finishLoad: () => void = () => undefined;
+  const services = servicesWith(mapServiceGetters, {
+    createMapFrame: () => ({ frame: document.createElement('iframe'), controller: { send: () => undefined }, dispose: () => undefined }),
+    notifications: { showInvasionAlert: async () => undefined } as unknown as NotificationService,
+    game: {
+      territoriesNear: () => {
+        loads += 1;
+        return new Promise<unknown[]>((resolve) => (finishLoad = () => resolve([])));
+      },
+    } as unknown as GameService,
+    platform: { ...currentPlatform, location, haptics: new FakeHaptics() },
+    heading: new HeadingService(new FakeHeadingSource(), new FakeMotionSensors(), systemTimers),
+    createSocket: () => ({ connect() {}, disconnect() {}, on() {}, off() {}, emit() {}, removeAllListeners() {} }),
+  });
+  // The map tab as `MapScreenView` builds it, keeping a hold of its controller.
+  function MapTab(props: MapScreenViewProps) {
+    const handle = useMapScreen(props);
+    controller = handle.screen;
+    return <MapScreenLayout {...handle} />;
+  }
   const utils = render(
-    <AppStatesProvider states={{ translations, session, theme }}>
-      <NavigatorProvider navigator={stack}>
-        <MapScreenView
-          focusRequest={new ValueNotifier<GeoPoint | null>(null)}
-          mapTabReselected={new ValueNotifier(0)}
-          onProtectRequested={() => undefined}
-          overrides={{
-            createWebView: () => ({ send: () => undefined }),
-            notifications: { showInvasionAlert: async () => undefined },
-            game: {
-              territoriesNear: () => {
-                loads += 1;
-                return new Promise<unknown[]>((resolve) => (finishLoad = () => resolve([])));
-              },
-            },
-            location,
-            haptics: new FakeHaptics(),
-            heading: new HeadingService(new FakeHeadingSource(), new FakeMotionSensors(), systemTimers),
-            createSocket: () => ({ connect() {}, disconnect() {}, on() {}, off() {}, emit() {}, removeAllListeners() {} }),
-            afterFrame: (fn) => void setTimeout(fn, 0),
-          }}
-          observe={{ onController: (s) => (controller = s) }}
-        />
-      </NavigatorProvider>
-    </AppStatesProvider>,
+    <AppServicesProvider services={services}>
+      <AppStatesProvider states={{ translations, session, theme }}>
+        <NavigatorProvider navigator={stack}>
+          <MapTab focusRequest={new ValueNotifier<GeoPoint | null>(null)} mapTabReselected={new ValueNotifier(0)} onProtectRequested={() => undefined} onTerritoryTap={() => undefined} />
+        </NavigatorProvider>
+      </AppStatesProvider>
+    </AppServicesProvider>,
   );
   await act(async () => {
     await new Promise((r) => setTimeout(r, 5));
@@ -131,7 +136,7 @@ describe('mapScreenUi', () => {
   it('the invasion notice: 4 s on red, a white warning icon of 18 px, semi-bold text, 12 px from the edges', () => {
     const nav = new PageStack({ generateRoute: (r) => ({ name: r.name, transition: 'none', render: () => null }), animated: false });
     const states = { translations: { translate: (k: string) => k }, theme: new ThemeState(), session: new SessionState() } as unknown as AppStates;
-    mapScreenUi(nav, states).showInvasionSnack('@walker7 is invading your territory! (42)');
+    mapScreenUi(nav, states, () => undefined).showInvasionSnack('@walker7 is invading your territory! (42)');
     expect(nav.snackBar).toMatchObject({
       message: '@walker7 is invading your territory! (42)',
       color: '#ff4444',

@@ -1,26 +1,22 @@
 // The map tab: the map page in its frame, with the overlay drawn from the `MapScreen` controller.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useAppStates, type AppStates } from '../app/AppStates';
-import { showTerritoryDetailSheet } from '../territory/TerritoryDetailSheet';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAppStates, type AppStates } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import type { ThemeState } from '../state/ThemeState';
-import { NotificationService } from '../core/NotificationService';
-import { createAppSocket } from '../core/socket';
-import { haptics, locationService } from '../platform';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity } from '../ui/theme';
 import { formatCompactNumber } from '../ui/formatters';
-import { openDailyBonusFromMap } from '../profile/openDailyBonusFromMap';
-import { GameService } from './GameService';
-import { HeadingService } from './heading';
-import { systemTimers } from './timers';
-import { MapScreen, type MapScreenDeps, type MapScreenUi } from './MapScreen';
+import { Spinner } from '../ui/Spinner';
+import { useController } from '../ui/useController';
+import { openDailyBonusFromMap } from '../profile';
+import { MapScreen, type MapScreenDeps, type MapScreenInputs, type MapScreenUi, type TerritoryTapDetails } from './MapScreen';
 import type { GeoPoint } from './location';
-import { createMapFrameWebView, type MapFrameWebView } from './mapFrame';
+import type { MapFrameWebView } from './mapFrame';
+import { useMapServices, type MapServices } from './mapServices';
 import { NamedIcon } from '../ui/NamedIcon';
-import { MapIcon, type MapIconName } from './mapIcons';
+import type { LineIconName } from '../ui/lineIcons';
 import { GradientActionButton } from './GradientActionButton';
 import { LocationRequiredBanner } from './LocationRequiredBanner';
 import { SessionHud, SpeedWarningBanner, StartStopButton, walkScreenUi } from './sessionControls';
@@ -32,29 +28,19 @@ export interface MapScreenViewProps {
   focusRequest: ValueNotifier<GeoPoint | null>;
   mapTabReselected: ValueNotifier<number>;
   onProtectRequested: () => void;
-  /** Replaces parts of the controller's set-up (harnesses, tests). */
-  overrides?: Partial<MapScreenDeps>;
-  /** Harnesses: the controller once made, and every batch of statements sent to the page. */
-  observe?: { onController?: (screen: MapScreen) => void; onSend?: (statements: string[]) => void };
-}
-
-function useOptionalNotifier(screen: MapScreen | null): void {
-  useSyncExternalStore(
-    (l) => (screen ? screen.subscribe(l) : () => undefined),
-    () => (screen ? screen.version : -1),
-    () => (screen ? screen.version : -1),
-  );
+  /** Opens the detail sheet of a tapped territory (the app wires in the territory screens). */
+  onTerritoryTap: (details: TerritoryTapDetails) => void;
 }
 
 /** The dialogs, sheets and snack bars of the map, on the page stack. */
-export function mapScreenUi(navigator: NavigatorApi, states: AppStates): MapScreenUi {
-  const { translations, theme, session } = states;
+export function mapScreenUi(navigator: NavigatorApi, states: AppStates, onTerritoryTap: (details: TerritoryTapDetails) => void): MapScreenUi {
+  const { translations, theme } = states;
   return {
     showGpsPermissionDeniedDialog(openAppSettings) {
       void navigator.showDialog<void>((close) => (
         <GpsDialog
           theme={theme}
-          icon="locationOff"
+          icon="mapPinOff"
           iconColor="#ff4444"
           iconSize={48}
           title={translations.translate('gpsPermDenied')}
@@ -74,7 +60,7 @@ export function mapScreenUi(navigator: NavigatorApi, states: AppStates): MapScre
       void navigator.showDialog<void>((close) => (
         <GpsDialog
           theme={theme}
-          icon="gpsOff"
+          icon="locateOff"
           iconColor="#ffb300"
           iconSize={44}
           title={translations.translate('gpsDisabledTitle')}
@@ -94,14 +80,14 @@ export function mapScreenUi(navigator: NavigatorApi, states: AppStates): MapScre
       navigator.showSnackBar({ message: text, color: '#ff4444', durationMs: 4000, icon: 'warning', iconColor: '#ffffff', iconSize: 18, fontWeight: 600, margin: 12 });
     },
     showTerritoryDetailSheet(details) {
-      showTerritoryDetailSheet(navigator, { session, translations, theme }, details.owner, details.areaM2, details.mine, details.onChanged);
+      onTerritoryTap(details);
     },
   };
 }
 
 function GpsDialog(props: {
   theme: ThemeState;
-  icon: MapIconName;
+  icon: LineIconName;
   iconColor: string;
   iconSize: number;
   title: string;
@@ -130,7 +116,7 @@ function GpsDialog(props: {
         fontFamily: 'Inter, system-ui, sans-serif',
       }}
     >
-      <MapIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
+      <NamedIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
       <div style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: primaryTextColor(theme) }}>{props.title}</div>
       <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: secondaryTextColor(theme) }}>{props.text}</div>
       <div style={{ marginTop: 20, width: '100%' }}>
@@ -147,82 +133,102 @@ function GpsDialog(props: {
   );
 }
 
-/** The map tab: page 0 of the home shell. */
-export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequested, overrides, observe }: MapScreenViewProps) {
+/** Everything the map screen is built with: the app's services, the page stack and the map page's frame. */
+export function mapScreenDeps(
+  services: MapServices,
+  navigator: NavigatorApi,
+  states: AppStates,
+  onTerritoryTap: (details: TerritoryTapDetails) => void,
+  placeFrame: (view: MapFrameWebView) => void,
+): MapScreenDeps {
+  return {
+    session: states.session,
+    texts: states.translations,
+    notifications: services.notifications,
+    game: services.game,
+    ui: mapScreenUi(navigator, states, onTerritoryTap),
+    createWebView: (handlers) => {
+      const view = services.createMapFrame(handlers);
+      placeFrame(view);
+      return view.controller;
+    },
+    walkGame: services.game,
+    walkUi: walkScreenUi(navigator, states),
+    timers: services.timers,
+    location: services.platform.location,
+    haptics: services.platform.haptics,
+    heading: services.heading,
+    createSocket: services.createSocket,
+    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+    scheduleBridgeFlush: (flush) => queueMicrotask(flush),
+  };
+}
+
+export interface MapScreenHandle {
+  screen: MapScreen;
+  /** Places the map page's frame in the element (once; React never re-creates it). */
+  attachHost: (el: HTMLDivElement | null) => void;
+}
+
+/** The map screen of this view: made and started once, disposed with its frame when the view goes. */
+export function useMapScreen({ focusRequest, mapTabReselected, onProtectRequested, onTerritoryTap }: MapScreenViewProps): MapScreenHandle {
+  const services = useMapServices();
   const states = useAppStates();
   const navigator = useNavigator();
-  const [screen, setScreen] = useState<MapScreen | null>(null);
-  const webView = useRef<MapFrameWebView | null>(null);
+  const frame = useRef<MapFrameWebView | null>(null);
   const host = useRef<HTMLDivElement | null>(null);
-  const inputs = useRef({ focusRequest, mapTabReselected, onProtectRequested });
-
-  useEffect(() => {
-    const s = new MapScreen(inputs.current, {
-      session: states.session,
-      texts: states.translations,
-      notifications: NotificationService.instance,
-      game: GameService.instance,
-      ui: mapScreenUi(navigator, states),
-      walkGame: GameService.instance,
-      walkUi: walkScreenUi(navigator, states),
-      timers: systemTimers,
-      location: locationService(),
-      haptics: haptics(),
-      heading: HeadingService.instance,
-      createSocket: createAppSocket,
-      createWebView: (handlers) => {
-        const view = createMapFrameWebView(handlers);
-        webView.current = view;
-        host.current?.appendChild(view.frame);
-        const onSend = observe?.onSend;
-        if (!onSend) return view.controller;
-        return {
-          send: (batch) => {
-            onSend([...batch]);
-            view.controller.send(batch);
-          },
-        };
-      },
-      afterFrame: (fn) => void requestAnimationFrame(() => fn()),
-      ...overrides,
-    });
-    s.initState();
-    observe?.onController?.(s);
-    setScreen(s);
-    return () => {
-      s.dispose();
-      webView.current?.dispose();
-      webView.current = null;
-    };
-    // one controller for the life of the tab
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const inputs = useRef<MapScreenInputs>({ focusRequest, mapTabReselected, onProtectRequested });
+  const tap = useRef(onTerritoryTap);
+  tap.current = onTerritoryTap;
+  const screen = useController(
+    () =>
+      new MapScreen(
+        inputs.current,
+        mapScreenDeps(services, navigator, states, (details) => tap.current(details), (view) => {
+          frame.current = view;
+          host.current?.appendChild(view.frame);
+        }),
+      ),
+    () => {
+      frame.current?.dispose();
+      frame.current = null;
+    },
+  );
 
   // New notifiers from the shell move the listeners.
   useEffect(() => {
     const previous = inputs.current;
     const next = { focusRequest, mapTabReselected, onProtectRequested };
     inputs.current = next;
-    screen?.onInputsChanged(previous, next);
+    screen.onInputsChanged(previous, next);
   }, [screen, focusRequest, mapTabReselected, onProtectRequested]);
 
-  useOptionalNotifier(screen);
+  useLayoutEffect(() => {
+    screen.afterBuild();
+  });
+
+  const attachHost = (el: HTMLDivElement | null) => {
+    host.current = el;
+    if (el && frame.current && frame.current.frame.parentElement !== el) el.appendChild(frame.current.frame);
+  };
+  return { screen, attachHost };
+}
+
+/** The map tab: page 0 of the home shell. */
+export function MapScreenView(props: MapScreenViewProps) {
+  const { screen, attachHost } = useMapScreen(props);
+  return <MapScreenLayout screen={screen} attachHost={attachHost} />;
+}
+
+/** The frame's place and the overlay of one map screen. */
+export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
+  const states = useAppStates();
+  const navigator = useNavigator();
   const session = useNotifier(states.session);
   const translations = useNotifier(states.translations);
   const theme = useNotifier(states.theme);
-
-  // The frame is placed once; React never re-creates it.
-  const attachHost = (el: HTMLDivElement | null) => {
-    host.current = el;
-    if (el && webView.current && webView.current.frame.parentElement !== el) el.appendChild(webView.current.frame);
-  };
-
-  useLayoutEffect(() => {
-    screen?.afterBuild();
-  });
-
   const t = (k: string) => translations.translate(k);
-  const ready = screen?.mapReady ?? false;
+  const ready = screen.mapReady;
 
   return (
     <div data-testid="map-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: SCREEN_BG, fontFamily: 'Inter, system-ui, sans-serif' }}>
@@ -232,95 +238,73 @@ export function MapScreenView({ focusRequest, mapTabReselected, onProtectRequest
           <Spinner size={36} stroke={3} color={GREEN} />
         </div>
       )}
-      {screen && (
-        <>
-          <div
-            style={{
-              position: 'absolute',
-              top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-              left: 12,
-              right: 12,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-            }}
+      <>
+        <div
+          style={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+            left: 12,
+            right: 12,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+          }}
+        >
+          <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
+          {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
+          <div style={{ flex: 1 }} />
+          <OverlayButton
+            testId="gift-button"
+            label="gift"
+            style={{ background: withOpacity(cardColor(theme), 0.9), border: `1px solid ${withOpacity(GREEN, 0.3)}` }}
+            onTap={() => openDailyBonusFromMap(navigator, translations, cardColor(theme))}
           >
-            <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
-            {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
-            <div style={{ flex: 1 }} />
-            <OverlayButton
-              testId="gift-button"
-              label="gift"
-              style={{ background: withOpacity(cardColor(theme), 0.9), border: `1px solid ${withOpacity(GREEN, 0.3)}` }}
-              onTap={() => openDailyBonusFromMap(navigator, translations, cardColor(theme))}
-            >
-              <NamedIcon name="gift" size={18} color={GREEN} />
-            </OverlayButton>
-            <OverlayButton
-              testId="refresh-button"
-              label="refresh"
-              disabled={screen.loadingTerritories}
-              style={{ background: withOpacity(cardColor(theme), 0.92), border: `1px solid ${borderColor(theme)}` }}
-              onTap={() => void screen.loadTerritories().catch(() => undefined)}
-            >
-              {screen.loadingTerritories ? <Spinner size={16} stroke={2} color={GREEN} /> : <MapIcon name="refresh" size={19} color={secondaryTextColor(theme)} />}
-            </OverlayButton>
-            <CompassButton screen={screen} theme={theme} />
-            <LayerButton screen={screen} theme={theme} />
+            <NamedIcon name="gift" size={18} color={GREEN} />
+          </OverlayButton>
+          <OverlayButton
+            testId="refresh-button"
+            label="refresh"
+            disabled={screen.loadingTerritories}
+            style={{ background: withOpacity(cardColor(theme), 0.92), border: `1px solid ${borderColor(theme)}` }}
+            onTap={() => void screen.loadTerritories().catch(() => undefined)}
+          >
+            {screen.loadingTerritories ? <Spinner size={16} stroke={2} color={GREEN} /> : <NamedIcon name="refreshCw" size={19} color={secondaryTextColor(theme)} />}
+          </OverlayButton>
+          <CompassButton screen={screen} theme={theme} />
+          <LayerButton screen={screen} theme={theme} />
+        </div>
+        {!screen.running && (
+          <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 62px)', left: 12, right: 12 }}>
+            <MapLegend theme={theme} translate={t} />
           </div>
-          {!screen.running && (
-            <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 62px)', left: 12, right: 12 }}>
-              <MapLegend theme={theme} translate={t} />
-            </div>
-          )}
-          {screen.running && (
-            <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 76px)', left: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
-              <SessionHud
-                theme={theme}
-                translate={t}
-                timeText={screen.elapsedText}
-                speedKmh={screen.speedKmh}
-                distanceM={screen.distanceM}
-                coins={screen.coins}
-                premium={session.isPremium}
-              />
-              {screen.speedWarning && <SpeedWarningBanner text={t('speedWarning')} />}
-            </div>
-          )}
-          {!screen.locationGranted && screen.locationChecked && (
-            <div style={{ position: 'absolute', left: 16, right: 16, bottom: 100 }}>
-              <LocationRequiredBanner onTap={() => void screen.onLocationBannerTap().catch(() => undefined)} />
-            </div>
-          )}
-          <div style={{ position: 'absolute', right: 16, bottom: 124 }}>
-            <LocateButton screen={screen} theme={theme} />
+        )}
+        {screen.running && (
+          <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 76px)', left: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <SessionHud
+              theme={theme}
+              translate={t}
+              timeText={screen.elapsedText}
+              speedKmh={screen.speedKmh}
+              distanceM={screen.distanceM}
+              coins={screen.coins}
+              premium={session.isPremium}
+            />
+            {screen.speedWarning && <SpeedWarningBanner text={t('speedWarning')} />}
           </div>
-          <div style={{ position: 'absolute', left: '50%', bottom: 24, transform: 'translateX(-50%)' }}>
-            <StartStopButton running={screen.running} onTap={screen.onStartStopPressed} />
+        )}
+        {!screen.locationGranted && screen.locationChecked && (
+          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 100 }}>
+            <LocationRequiredBanner onTap={() => void screen.onLocationBannerTap().catch(() => undefined)} />
           </div>
-        </>
-      )}
+        )}
+        <div style={{ position: 'absolute', right: 16, bottom: 124 }}>
+          <LocateButton screen={screen} theme={theme} />
+        </div>
+        <div style={{ position: 'absolute', left: '50%', bottom: 24, transform: 'translateX(-50%)' }}>
+          <StartStopButton running={screen.running} onTap={screen.onStartStopPressed} />
+        </div>
+      </>
     </div>
-  );
-}
-
-function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `${stroke}px solid ${withOpacity(color, 0.25)}`,
-        borderTopColor: color,
-        animation: 'veska-map-spin 0.8s linear infinite',
-      }}
-    >
-      <style>{'@keyframes veska-map-spin { to { transform: rotate(360deg); } }'}</style>
-    </span>
   );
 }
 
@@ -404,16 +388,16 @@ function CompassButton({ screen, theme }: { screen: MapScreen; theme: ThemeState
       {on ? (
         <span data-heading-on="true" style={{ width: 10, height: 10, borderRadius: '50%', background: GREEN, boxShadow: `0 0 8px 2px ${withOpacity(GREEN, 0.6)}` }} />
       ) : (
-        <MapIcon name="compass" size={20} color={secondaryTextColor(theme)} />
+        <NamedIcon name="compass" size={20} color={secondaryTextColor(theme)} />
       )}
     </OverlayButton>
   );
 }
 
-const LAYERS: ReadonlyArray<{ label: string; icon: MapIconName }> = [
+const LAYERS: ReadonlyArray<{ label: string; icon: LineIconName }> = [
   { label: 'MAP', icon: 'globe' },
   { label: 'SAT', icon: 'satellite' },
-  { label: 'REL', icon: 'terrain' },
+  { label: 'REL', icon: 'mountain' },
 ];
 
 function LayerButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
@@ -430,7 +414,7 @@ function LayerButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }
       }}
       onTap={() => screen.cycleMapLayer()}
     >
-      <MapIcon name={layer.icon} size={18} color={c} />
+      <NamedIcon name={layer.icon} size={18} color={c} />
       <span style={{ fontSize: 7, fontWeight: 700, color: c, lineHeight: 1, marginTop: 1 }}>{layer.label}</span>
     </OverlayButton>
   );
@@ -450,7 +434,7 @@ function LocateButton({ screen, theme }: { screen: MapScreen; theme: ThemeState 
       }}
       onTap={() => void screen.onLocatePressed().catch(() => undefined)}
     >
-      <MapIcon name="myLocation" size={22} color={secondaryTextColor(theme)} />
+      <NamedIcon name="locateFixed" size={22} color={secondaryTextColor(theme)} />
     </OverlayButton>
   );
 }

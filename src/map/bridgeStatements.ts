@@ -121,11 +121,6 @@ function call(name: MapPageFunction, args: string[]): string {
 // ---------------------------------------------------------------------------
 // Structured arguments
 
-export interface BridgeFeatureCollection {
-  type: 'FeatureCollection';
-  features: readonly BridgeJson[];
-}
-
 /** [longitude, latitude] pairs, not closed. */
 export function pathPairs(points: readonly LatLng[]): number[][] {
   return points.map((p) => [p.lng, p.lat]);

@@ -3,7 +3,7 @@
 import { clearUserHeadingStatement, resetBearingStatement, setBearingStatement, setUserHeadingStatement } from './bridgeStatements';
 import { signedAngleDelta } from './heading';
 import type { GeoPoint } from './location';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 
 const HEADING_SMOOTHING = 0.22;
 const HEADING_MIN_INTERVAL_MS = 90;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHeadingSource, FakeMotionSensors } from '../platform';
 import { HeadingService, shortestAngleDelta, signedAngleDelta } from './heading';
-import { systemTimers } from './timers';
+import { systemTimers } from '../core/timers';
 
 function setup() {
   const native = new FakeHeadingSource();

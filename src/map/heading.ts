@@ -1,5 +1,5 @@
 import { nativeHeadingSource, motionSensors, type NativeHeadingSource, type MotionSensors, type SensorSample } from '../platform';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 
 function mod360(x: number): number {
   return ((x % 360) + 360) % 360;

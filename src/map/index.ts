@@ -1,7 +1,6 @@
 export {};
 export * from './location';
 export * from './heading';
-export * from './timers';
 export * from './mapSocket';
 export * from './bridgeStatements';
 export * from './MapBridge';
@@ -16,3 +15,5 @@ export * from './walkingSession';
 export * from './positionUpdates';
 export * from './walkedPath';
 export * from './sessionControls';
+export * from './mapServices';
+export * from './mapFrame';

@@ -6,10 +6,6 @@ export interface GeoPoint {
   readonly lng: number;
 }
 
-export function geoPoint(lat: number, lng: number): GeoPoint {
-  return { lat, lng };
-}
-
 /** One position fix as the platform reports it (only these members are used). */
 export interface PositionFix {
   latitude: number;

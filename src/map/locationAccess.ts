@@ -4,7 +4,7 @@
 import { isPermissionGranted, type LocationFix, type LocationService, type PositionWatch } from '../platform';
 import { fixAccuracyMeters, fixPassesFilter, fixPoint, isValidPoint, samePoint, type GeoPoint } from './location';
 import { DEFAULT_LOCATION, ZOOM_FIRST_FIX, ZOOM_FOCUS, ZOOM_LOOKUP } from './mapCamera';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 
 const LOCATION_CHECK_LIMIT_MS = 12_000;
 const LOOKUP_LIMIT_MS = 9000;

@@ -13,7 +13,7 @@ import {
   resultTimeText,
   walkScreenUi,
 } from './sessionControls';
-import type { AppStates } from '../app/AppStates';
+import type { AppStates } from '../state/AppStates';
 import { PageStack } from '../ui/navigation/PageStack';
 import { backgroundColor } from '../ui/theme';
 

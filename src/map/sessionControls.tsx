@@ -3,7 +3,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import playIcon from 'lucide-static/icons/play.svg?raw';
 import stopIcon from 'lucide-static/icons/square.svg?raw';
-import type { AppStates } from '../app/AppStates';
+import type { AppStates } from '../state/AppStates';
 import type { ThemeState } from '../state/ThemeState';
 import type { NavigatorApi, SnackBarOptions } from '../ui/navigation/types';
 import { NamedIcon } from '../ui/NamedIcon';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../core/json';
 import { ValueNotifier } from '../state/ValueNotifier';
 import { HeadingService } from './heading';
 import { MapScreen } from './MapScreen';
-import { systemTimers } from './timers';
+import { systemTimers } from '../core/timers';
 import type { GeoPoint } from './location';
 import type { SessionResultFigures, WalkGameRequests, WalkSnackKind, WalkUi } from './walkTypes';
 

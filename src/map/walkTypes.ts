@@ -5,7 +5,7 @@ import type { AppSocket } from '../core/socket';
 import type { HapticsService, LocationFix, LocationService, PositionWatch } from '../platform';
 import type { GeoPoint } from './location';
 import type { TerritoryMapItem } from './territories';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 
 /** The "/game/" requests of a walking session (`GameService` fits). */
 export interface WalkGameRequests {

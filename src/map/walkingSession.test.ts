@@ -3,7 +3,7 @@ import { FakeHaptics, FakeLocation } from '../platform';
 import { MapScreen } from './MapScreen';
 import { clearActivePathStatement, setActivePathStatement } from './bridgeStatements';
 import type { TerritoryMapItem } from './territories';
-import { systemTimers } from './timers';
+import { systemTimers } from '../core/timers';
 import { WalkingSession, elapsedText, offlineText, readStopResult } from './walkingSession';
 import { FakeGame, FakeWalkUi, START, fixAt, offset, readyScreen, settle, walkingScreen, walkSetup } from './walkTestKit';
 import type { WalkScreen } from './walkTypes';

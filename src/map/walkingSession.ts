@@ -7,7 +7,7 @@ import { clearActivePathStatement } from './bridgeStatements';
 import type { GeoPoint } from './location';
 import { ZOOM_SESSION_START } from './mapCamera';
 import { PositionUpdates, type PositionUpdateSession } from './positionUpdates';
-import { delay, type TimerHandle } from './timers';
+import { delay, type TimerHandle } from '../core/timers';
 import { WalkedPath, type WalkedPathSession } from './walkedPath';
 import type { PendingFix, WalkScreen, WalkServices } from './walkTypes';
 

@@ -53,6 +53,3 @@ let current: DeviceInfo | null = null;
 export function device(): DeviceInfo {
   return (current ??= isNativePlatform() ? capacitorDevice : webDevice);
 }
-export function setDevice(d: DeviceInfo | null): void {
-  current = d;
-}

@@ -92,11 +92,6 @@ let current: AppFiles | null = null;
 export function appFiles(): AppFiles {
   return (current ??= isNativePlatform() ? capacitorFiles : webFiles);
 }
-/** Replaces the files module (tests); null restores the default. */
-export function setAppFiles(f: AppFiles | null): void {
-  current = f;
-}
-
 // ---------------------------------------------------------------------------
 // Saving a document file (the territory document PDF) in the app's own storage.
 
@@ -219,11 +214,6 @@ let currentDocuments: DocumentFiles | null = null;
 export function documentFiles(): DocumentFiles {
   return (currentDocuments ??= isNativePlatform() ? capacitorDocumentFiles : webDocumentFiles);
 }
-/** Replaces the document files module (tests); null restores the default. */
-export function setDocumentFiles(f: DocumentFiles | null): void {
-  currentDocuments = f;
-}
-
 // ---------------------------------------------------------------------------
 // Local media: this device's voice and video recordings, and picked images
 // waiting for their upload.

@@ -47,6 +47,3 @@ let current: HapticsService | null = null;
 export function haptics(): HapticsService {
   return (current ??= isNativePlatform() ? capacitorHaptics : webHaptics);
 }
-export function setHaptics(h: HapticsService | null): void {
-  current = h;
-}

@@ -85,6 +85,3 @@ let current: NativeHeadingSource | null = null;
 export function nativeHeadingSource(): NativeHeadingSource {
   return (current ??= isNativePlatform() ? capacitorHeadingSource : webHeadingSource);
 }
-export function setNativeHeadingSource(s: NativeHeadingSource | null): void {
-  current = s;
-}

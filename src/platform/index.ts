@@ -14,3 +14,5 @@ export * from './urls';
 export * from './notifications';
 export * from './files';
 export * from './imagePicker';
+export * from './modules';
+export * from './keyValueStore';

@@ -87,6 +87,3 @@ let current: AppLifecycle | null = null;
 export function lifecycle(): AppLifecycle {
   return (current ??= isNativePlatform() ? createCapacitorLifecycle() : webLifecycle);
 }
-export function setLifecycle(l: AppLifecycle | null): void {
-  current = l;
-}

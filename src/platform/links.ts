@@ -68,6 +68,3 @@ let current: IncomingLinks | null = null;
 export function links(): IncomingLinks {
   return (current ??= isNativePlatform() ? capacitorLinks : webLinks);
 }
-export function setLinks(l: IncomingLinks | null): void {
-  current = l;
-}

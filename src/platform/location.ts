@@ -361,6 +361,3 @@ let current: LocationService | null = null;
 export function locationService(): LocationService {
   return (current ??= isNativePlatform() ? capacitorLocation : webLocation);
 }
-export function setLocationService(s: LocationService | null): void {
-  current = s;
-}

@@ -125,6 +125,3 @@ let current: MotionSensors | null = null;
 export function motionSensors(): MotionSensors {
   return (current ??= isNativePlatform() || typeof window !== 'undefined' ? deviceMotionSensors : new FakeMotionSensors());
 }
-export function setMotionSensors(m: MotionSensors | null): void {
-  current = m;
-}

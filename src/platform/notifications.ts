@@ -170,9 +170,6 @@ let current: LocalNotificationsPlatform | null = null;
 export function localNotifications(): LocalNotificationsPlatform {
   return (current ??= isNativePlatform() ? capacitorNotifications : webNotifications);
 }
-export function setLocalNotifications(platform: LocalNotificationsPlatform | null): void {
-  current = platform;
-}
 
 /** Asks for the notification permission; never fails (start-up awaits it). */
 export async function requestNotificationPermission(): Promise<boolean> {

@@ -1,11 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
+import { FakeKeyValueStore, webKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { isNativePlatform } from './native';
 
 /** The plain key-value preferences store. Booleans are kept as "true"/"false". */
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+export interface PreferencesStore extends KeyValueStore {
+  /** Every stored key. */
+  keys(): Promise<string[]>;
 }
 
 export const capacitorPreferences: PreferencesStore = {
@@ -18,37 +18,17 @@ export const capacitorPreferences: PreferencesStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
 };
 
 export const WEB_PREF_PREFIX = 'veska.pref.';
-export const webPreferences: PreferencesStore = {
-  async get(key) {
-    return localStorage.getItem(WEB_PREF_PREFIX + key);
-  },
-  async set(key, value) {
-    localStorage.setItem(WEB_PREF_PREFIX + key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(WEB_PREF_PREFIX + key);
-  },
-};
+export const webPreferences: PreferencesStore = webKeyValueStore(WEB_PREF_PREFIX);
 
-export class FakePreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  readonly writes: Array<[string, string | null]> = [];
+export class FakePreferences extends FakeKeyValueStore implements PreferencesStore {
   constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.writes.push([key, value]);
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.writes.push([key, null]);
-    this.values.delete(key);
+    super(initial, 'preferences');
   }
 }
 

@@ -45,6 +45,3 @@ let current: SystemUi | null = null;
 export function systemUi(): SystemUi {
   return (current ??= isNativePlatform() ? capacitorSystemUi : webSystemUi);
 }
-export function setSystemUi(s: SystemUi | null): void {
-  current = s;
-}

@@ -1,11 +1,17 @@
-import { useState } from 'react';
-import { useAppStates, useTranslations } from '../app/AppStates';
-import { MyTerritoriesTab } from '../territory/MyTerritoriesTab';
+import { useState, type ReactNode } from 'react';
+import { useAppStates, useTranslations } from '../state/AppStates';
 import { PagePlaceholder } from '../ui/PagePlaceholder';
 import { backgroundColor, borderColor, cardColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
 
-/** The profile page; `onShowOnMap` is handed on to the player's territories tab. */
-export function ProfileScreen({ onShowOnMap }: { onShowOnMap: (lat: number, lng: number) => void }) {
+export interface ProfileScreenProps {
+  /** Shows a point on the map tab (latitude, longitude in degrees); handed on to the territories tab. */
+  onShowOnMap: (lat: number, lng: number) => void;
+  /** The player's territories tab (the app wires in the territory screens). */
+  territoriesTab: (onShowOnMap: (lat: number, lng: number) => void) => ReactNode;
+}
+
+/** The profile page. */
+export function ProfileScreen({ onShowOnMap, territoriesTab }: ProfileScreenProps) {
   const t = useTranslations();
   const { session } = useAppStates();
   const [tab, setTab] = useState(0);
@@ -32,7 +38,7 @@ export function ProfileScreen({ onShowOnMap }: { onShowOnMap: (lat: number, lng:
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, color: primaryTextColor() }}>
         {tab === 1 ? (
-          <MyTerritoriesTab onShowOnMap={onShowOnMap} />
+          territoriesTab(onShowOnMap)
         ) : (
           <PagePlaceholder name="profile" title={t.translate('profile')}>
             <button type="button" data-testid="profile-logout" onClick={() => void session.logout()} style={{ padding: '10px 18px', borderRadius: 10, border: 'none', cursor: 'pointer' }}>

@@ -1,4 +1,4 @@
-import { useTranslations } from '../app/AppStates';
+import { useTranslations } from '../state/AppStates';
 import { PagePlaceholder } from '../ui/PagePlaceholder';
 
 /** The results page of the home shell. */

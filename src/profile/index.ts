@@ -4,3 +4,4 @@ export * from './openDailyBonusFromMap';
 export * from './ProfileScreen';
 export * from './StatisticsScreen';
 export * from './LeaderboardScreen';
+export * from './profileServices';

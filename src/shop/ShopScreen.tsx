@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
-import { useNotifier } from '../state/ChangeNotifier';
+import { useEffect } from 'react';
 import type { ValueNotifier } from '../state/ValueNotifier';
-import { useTranslations } from '../app/AppStates';
+import { useTranslations } from '../state/AppStates';
 import { PagePlaceholder } from '../ui/PagePlaceholder';
+import { useController } from '../ui/useController';
 import { ShopScreenState } from './ShopScreenState';
 
 /** The shop page; every change of `protectionCounter` opens its protection tab. */
 export function ShopScreen({ protectionCounter }: { protectionCounter: ValueNotifier<number> }) {
   const t = useTranslations();
-  const [state] = useState(() => new ShopScreenState());
-  useNotifier(state);
+  const state = useController(() => new ShopScreenState());
   useEffect(() => {
     let last = protectionCounter.value;
     return protectionCounter.subscribe(() => {

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
-export const SHOP_TAB_COUNT = 7;
 export const PROTECTION_TAB = 6;
 
 /** The shop page's tab bar, and the protection requests it has seen. */

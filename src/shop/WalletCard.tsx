@@ -1,10 +1,10 @@
-import { useState } from 'react';
-import { ApiClient } from '../core/ApiClient';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
 import { cardColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import type { NavigatorApi } from '../ui/navigation/types';
+import { useController } from '../ui/useController';
+import { useShopServices } from './shopServices';
 import { WalletCardState } from './WalletCardState';
 import { WalletConnectSheet } from './WalletConnectSheet';
 
@@ -27,11 +27,12 @@ export function showWalletConnectSheet(navigator: NavigatorApi, translations: Tr
 export function WalletCard({ session, translations: t, close, navigator, theme }: WalletCardProps) {
   useNotifier(session);
   useNotifier(t);
-  const [state] = useState(
+  const { users } = useShopServices();
+  const state = useController(
     () =>
       new WalletCardState({
         session,
-        disconnectWallet: () => ApiClient.instance.post('/user/disconnect-wallet'),
+        disconnectWallet: () => users.disconnectWallet(),
         close,
         openConnectionSheet: () => showWalletConnectSheet(navigator, t, theme),
       }),

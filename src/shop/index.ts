@@ -8,3 +8,4 @@ export * from './ShopScreenState';
 export * from './ShopScreen';
 export * from './CastleType';
 export * from './CastleService';
+export * from './shopServices';

@@ -3,8 +3,6 @@ import { isSessionInvalidError, failureTextForm } from '../core/apiErrors';
 import { deleteAuthToken, deleteAuthTokenIfStill, readAuthToken, writeAuthToken } from '../core/authToken';
 import { boundedJsonNumber, textForm, type JsonMap } from '../core/json';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secureStore';
-import { UserService } from '../profile/UserService';
-import { ShopService } from '../shop/ShopService';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -20,9 +18,29 @@ export const realIntervalTimers: IntervalTimers = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
+/** The "/user/" requests of the session (`UserService` fits). */
+export interface SessionUserRequests {
+  getMe(): Promise<JsonMap>;
+  refreshTonBalance(): Promise<JsonMap>;
+}
+
+/** The "/shop/" request of the session (`ShopService` fits). */
+export interface SessionShopRequests {
+  getMyPreferences(): Promise<{ readonly active: Readonly<Record<string, string>> }>;
+}
+
+/** Requests of a session made without them: every call fails. */
+const noRequests: SessionUserRequests & SessionShopRequests = {
+  getMe: () => Promise.reject(new AppException('No user requests')),
+  refreshTonBalance: () => Promise.reject(new AppException('No user requests')),
+  getMyPreferences: () => Promise.reject(new AppException('No shop requests')),
+};
+
 export interface SessionStateDeps {
-  users?: () => UserService;
-  shop?: () => ShopService;
+  /** The user requests; the app root passes its `UserService`. */
+  users?: () => SessionUserRequests;
+  /** The shop requests; the app root passes its `ShopService`. */
+  shop?: () => SessionShopRequests;
   timers?: IntervalTimers;
   secureStore?: () => SecureStore;
 }
@@ -110,11 +128,11 @@ export class SessionState extends ChangeNotifier {
     return new SessionState(deps);
   }
 
-  private get users(): UserService {
-    return (this.deps.users ?? (() => UserService.instance))();
+  private get users(): SessionUserRequests {
+    return this.deps.users?.() ?? noRequests;
   }
-  private get shop(): ShopService {
-    return (this.deps.shop ?? (() => ShopService.instance))();
+  private get shop(): SessionShopRequests {
+    return this.deps.shop?.() ?? noRequests;
   }
   private get timers(): IntervalTimers {
     return this.deps.timers ?? realIntervalTimers;

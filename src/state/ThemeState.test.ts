@@ -58,6 +58,7 @@ describe('ThemeState', () => {
       get: () => Promise.reject(new Error('io')),
       set: () => Promise.reject(new Error('io')),
       remove: () => Promise.reject(new Error('io')),
+      keys: () => Promise.reject(new Error('io')),
     };
     setPreferences(failing);
     const theme = new ThemeState();

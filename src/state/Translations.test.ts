@@ -108,6 +108,7 @@ describe('Translations.setLanguage', () => {
     const slow: PreferencesStore = {
       get: (k) => prefs.get(k),
       remove: (k) => prefs.remove(k),
+      keys: () => prefs.keys(),
       set: (k, v) => new Promise<void>((resolve) => (releaseSave = () => void prefs.set(k, v).then(resolve))),
     };
     const { t, requestLanguage, notified } = setup({ prefs: slow });

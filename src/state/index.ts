@@ -2,3 +2,4 @@ export * from './ChangeNotifier';
 export * from './ThemeState';
 export * from './Translations';
 export * from './SessionState';
+export * from './AppStates';

@@ -2,16 +2,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { accentColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { BuyListingSheetState } from './BuyListingSheetState';
 import { formatListingPrice, type MarketListing } from './listings';
-import { MapLineIcon } from './marketIcons';
 import { areaSellerLine, listingColor, MARKET_GREEN, TON_BLUE } from './MarketListingCard';
 import { shortWallet } from './tonOrder';
 import type { TerritorySheetDeps } from './tradeDeps';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 export interface BuyListingSheetProps {
   listing: MarketListing;
@@ -36,7 +35,7 @@ const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', a
 export function BuyListingSheet({ listing, session, translations: t, onViewOnMap, deps, theme }: BuyListingSheetProps) {
   useNotifier(session);
   useNotifier(t);
-  const state = useSheetController(() => new BuyListingSheetState(listing, deps));
+  const state = useController(() => new BuyListingSheetState(listing, deps));
   const color = listingColor(listing, theme);
   const buttonState = state.buttonState;
   const enough = state.enough;
@@ -51,7 +50,7 @@ export function BuyListingSheet({ listing, session, translations: t, onViewOnMap
   let label: ReactNode;
   switch (buttonState) {
     case 'busy':
-      label = <ProgressRing size={22} color="#ffffff" />;
+      label = <Spinner size={22} color="#ffffff" />;
       break;
     case 'bought':
       label = <span style={{ color: '#ffffff' }}>{t.translate('boughtSuccess')}</span>;
@@ -106,7 +105,7 @@ export function BuyListingSheet({ listing, session, translations: t, onViewOnMap
           onClick={onViewOnMap}
           style={{ display: 'flex', alignItems: 'center', gap: 8, background: 'none', border: 'none', color: MARKET_GREEN, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
         >
-          <MapLineIcon size={18} color={MARKET_GREEN} />
+          <NamedIcon name="mapLine" size={18} color={MARKET_GREEN} />
           {t.translate('viewOnMap')}
         </button>
       )}

@@ -2,8 +2,8 @@
 import { AppException } from '../core/AppException';
 import { apiErrorMessage } from '../core/apiErrors';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { TimerHandle } from '../map/timers';
-import { GameConfig } from './GameConfig';
+import type { TimerHandle } from '../core/timers';
+import { GameConfig, loadGameConfig } from './GameConfig';
 import type { MarketListing } from './listings';
 import type { TerritorySheetDeps } from './tradeDeps';
 import { isPaymentConfirmed, listingCommissionMc, listingNeededMc, readTonOrder, tonTransferLink } from './tonOrder';
@@ -47,15 +47,13 @@ export class BuyListingSheetState extends ChangeNotifier {
     return this.listing.currency === 'ton';
   }
 
-  async loadConfig(): Promise<void> {
-    try {
-      const answer = await this.deps.game.config();
-      if (!this.mounted) return;
-      this.config = GameConfig.fromJson(answer);
-      this.notifyListeners();
-    } catch {
-      // the defaults stay
-    }
+  loadConfig(): Promise<void> {
+    return loadGameConfig(this.deps.game, this);
+  }
+
+  applyConfig(config: GameConfig): void {
+    this.config = config;
+    this.notifyListeners();
   }
 
   get commissionMc(): number {

@@ -31,6 +31,23 @@ export class GameConfig {
   }
 }
 
+/** What loading the economy settings needs: "/game/config" (`GameService` fits) and the sheet it fills. */
+export interface GameConfigTarget {
+  readonly mounted: boolean;
+  /** Takes the loaded settings (and redraws). */
+  applyConfig(config: GameConfig): void;
+}
+
+/** Loads the economy settings into a sheet that is still shown; on a failure the defaults stay. */
+export async function loadGameConfig(game: { config(): Promise<JsonMap> }, target: GameConfigTarget): Promise<void> {
+  try {
+    const answer = await game.config();
+    if (target.mounted) target.applyConfig(GameConfig.fromJson(answer));
+  } catch {
+    // the defaults stay
+  }
+}
+
 /** The player's region and its districts, as "/game/my-region" gives them. */
 export interface RegionReading {
   region: string | null;

@@ -3,7 +3,6 @@ import type { Translations } from '../state/Translations';
 import { NamedIcon } from '../ui/NamedIcon';
 import { accentColor, borderColor, cardColor, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import { formatListingPrice, type MarketListing } from './listings';
-import { CartIcon } from './marketIcons';
 
 export const TON_BLUE = '#0098ea';
 export const MARKET_GREEN = '#00e676';
@@ -66,7 +65,7 @@ export function MarketListingCard({ listing, onTap, translations: t, theme }: Ma
         <span data-testid="market-listing-price" style={{ fontWeight: 800, fontSize: 15, color }}>{formatListingPrice(listing)}</span>
         <span style={{ fontSize: 11, color: mutedTextColor(theme) }}>{listing.isTon ? `≈ ${listing.priceSortKey} MC` : t.translate('mcCoin')}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 999, background: withOpacity(color, 0.15), color, fontSize: 11, fontWeight: 700, maxWidth: '100%' }}>
-          <CartIcon size={12} color={color} />
+          <NamedIcon name="cart" size={12} color={color} />
           <span style={ellipsis}>{t.translate('buyTerritory')}</span>
         </span>
       </span>

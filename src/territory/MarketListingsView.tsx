@@ -1,13 +1,13 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
 import type { MarketListing } from './listings';
 import { MarketListingCard, MARKET_GREEN } from './MarketListingCard';
 import { MarketListingsViewState, type ListingFilter, type MarketListingsDeps } from './MarketListingsViewState';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 export interface MarketListingsViewProps {
   onBuy: (listing: MarketListing) => void;
@@ -41,7 +41,7 @@ function Chip({ label, selected, onTap, theme, testId }: { label: string; select
 const strip: CSSProperties = { display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' };
 
 export function MarketListingsView({ onBuy, deps, translations: t, theme }: MarketListingsViewProps) {
-  const state = useSheetController(() => new MarketListingsViewState(deps));
+  const state = useController(() => new MarketListingsViewState(deps));
   useNotifier(t);
   const listRef = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number; active: boolean } | null>(null);
@@ -109,7 +109,7 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.loading ? (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ProgressRing size={32} color={MARKET_GREEN} />
+            <Spinner size={32} color={MARKET_GREEN} />
           </div>
         ) : visible.length > 0 ? (
           <div
@@ -121,7 +121,7 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
           >
             {(pullPx > 0 || refreshing) && (
               <div style={{ height: refreshing ? 44 : pullPx / 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <ProgressRing size={22} color={MARKET_GREEN} />
+                <Spinner size={22} color={MARKET_GREEN} />
               </div>
             )}
             <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>

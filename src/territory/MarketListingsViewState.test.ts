@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/json';
-import { systemTimers } from '../map/timers';
+import { systemTimers } from '../core/timers';
 import { FakeLocation, type LocationFix } from '../platform/location';
 import { MarketListing } from './listings';
 import { marketPositionSource, MarketListingsViewState, visibleListingsOf, type MarketListingsDeps } from './MarketListingsViewState';

@@ -1,7 +1,7 @@
 // State of the market's offers tab: position, region and districts, offers, filters.
 import { isJsonMap, type JsonMap } from '../core/json';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { Timers } from '../map/timers';
+import type { Timers } from '../core/timers';
 import type { LocationFix, LocationService } from '../platform/location';
 import { readRegionAnswer } from './GameConfig';
 import { groupListedCells, MarketListing } from './listings';

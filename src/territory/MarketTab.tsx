@@ -1,21 +1,19 @@
 import { useRef, useState } from 'react';
-import { useAppStates, useSession, useThemeState, useTranslations } from '../app/AppStates';
-import { GameService } from '../map/GameService';
-import { systemTimers } from '../map/timers';
-import { locationService } from '../platform/location';
-import { useNotifier } from '../state/ChangeNotifier';
-import { WalletCard } from '../shop/WalletCard';
+import { NamedIcon } from '../ui/NamedIcon';
+import { WalletCard } from '../shop';
+import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { useController } from '../ui/useController';
 import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity } from '../ui/theme';
 import { BuyListingSheet } from './BuyListingSheet';
 import { MARKET_GREEN, TON_BLUE } from './MarketListingCard';
 import { MarketListingsView } from './MarketListingsView';
 import { marketPositionSource, type MarketListingsDeps } from './MarketListingsViewState';
 import { MarketTabState, type MarketTabUi } from './MarketTabState';
-import { PlusIcon, WalletIcon } from './marketIcons';
 import { MyListingsHint } from './MyListingsHint';
 import { SellTerritorySheet } from './SellTerritorySheet';
 import { territorySheetDeps } from './sheetDeps';
+import { useTerritoryServices } from './territoryServices';
 
 export interface MarketTabProps {
   /** Shows a point on the map tab (latitude, longitude in degrees). */
@@ -29,11 +27,12 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
   const t = useTranslations();
   const theme = useThemeState();
   const navigator = useNavigator();
+  const services = useTerritoryServices();
   const showOnMap = useRef(onShowOnMap);
   showOnMap.current = onShowOnMap;
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
-  const [state] = useState(() => {
+  const state = useController(() => {
     const sheet = () => ({ background: cardColor(states.theme), topRadius: 20 });
     const ui: MarketTabUi = {
       showBuySheet(listing, onViewOnMap) {
@@ -44,7 +43,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
               session={states.session}
               translations={states.translations}
               onViewOnMap={onViewOnMap ? () => onViewOnMap(() => close()) : null}
-              deps={territorySheetDeps(navigator, states, () => close())}
+              deps={territorySheetDeps(navigator, states, services, () => close())}
               theme={states.theme}
             />
           ),
@@ -70,12 +69,11 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
     };
     return new MarketTabState(ui, () => showOnMap.current);
   });
-  useNotifier(state);
 
   const [listingsDeps] = useState<MarketListingsDeps>(() => ({
-    game: GameService.instance,
-    location: marketPositionSource(locationService),
-    timers: systemTimers,
+    game: services.game,
+    location: marketPositionSource(() => services.platform.location),
+    timers: services.timers,
   }));
 
   const connected = session.walletConnected;
@@ -111,7 +109,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
             color: connected ? TON_BLUE : mutedTextColor(theme),
           }}
         >
-          <WalletIcon size={16} color={connected ? TON_BLUE : mutedTextColor(theme)} filled={connected} />
+          <NamedIcon name="wallet" size={16} color={connected ? TON_BLUE : mutedTextColor(theme)} fillOpacity={connected ? 1 : undefined} />
           {connected ? `${session.tonBalance.toFixed(2)} TON` : t.translate('connectWallet')}
         </button>
       </div>
@@ -165,7 +163,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
           onClick={() => state.openSellSheet()}
           style={{ position: 'absolute', right: 16, bottom: 24, display: 'flex', alignItems: 'center', gap: 8, height: 52, padding: '0 20px', borderRadius: 16, border: 'none', background: MARKET_GREEN, color: '#000000', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, cursor: 'pointer', boxShadow: `0 6px 18px ${withOpacity(MARKET_GREEN, 0.35)}` }}
         >
-          <PlusIcon size={20} color="#000000" />
+          <NamedIcon name="plus" size={20} color="#000000" />
           {t.translate('sellTerritory')}
         </button>
       )}

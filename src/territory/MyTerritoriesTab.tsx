@@ -1,20 +1,19 @@
-import { useState, type ReactNode } from 'react';
-import { useAppStates } from '../app/AppStates';
-import { GameService } from '../map/GameService';
-import { UserService } from '../profile/UserService';
-import { ShopService } from '../shop/ShopService';
+import type { ReactNode } from 'react';
+import { useAppStates } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
-import { PrimaryButton, ProgressRing, SecondaryButton } from '../ui/buttons';
+import { PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { ChoiceChip } from '../ui/ChoiceChip';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { MyTerritoriesTabState, type MyTerritoriesSource } from './MyTerritoriesTabState';
+import { MyTerritoriesTabState } from './MyTerritoriesTabState';
 import { ownedPriceLabel, ownedTerritorySummary, type OwnedTerritory } from './OwnedTerritory';
-import { BinIcon, BoardOffIcon, GiftCardIcon, MoreVerticalIcon, PdfFileIcon, PinIcon, PriceTagIcon, ShieldLineIcon } from './ownTerritoryIcons';
 import { showTerritorySnack } from './territorySnack';
+import { useTerritoryServices, type TerritoryServices } from './territoryServices';
 import {
   ActionDialogState,
   CancelListingDialogState,
@@ -26,7 +25,7 @@ import {
   type ActionDialogKind,
   type TerritoryActionDeps,
 } from './TerritoryActionsState';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -35,6 +34,7 @@ const GOLD = '#ffd700';
 
 interface ViewContext {
   navigator: NavigatorApi;
+  services: Pick<TerritoryServices, 'game' | 'shop'>;
   session: SessionState;
   translations: Translations;
   theme: ThemeLike;
@@ -43,20 +43,19 @@ interface ViewContext {
 export interface MyTerritoriesTabProps {
   /** Moves the map tab to a point (degrees) and shows it. */
   onShowOnMap: (lat: number, lng: number) => void;
-  /** Where the list comes from (default: "/user/territories"). */
-  source?: MyTerritoriesSource;
 }
 
 /** The profile's territories tab: one card per own territory. */
-export function MyTerritoriesTab({ onShowOnMap, source }: MyTerritoriesTabProps) {
+export function MyTerritoriesTab({ onShowOnMap }: MyTerritoriesTabProps) {
   const states = useAppStates();
+  const { users } = useTerritoryServices();
   const t = useNotifier(states.translations);
   const theme = useNotifier(states.theme);
-  const state = useSheetController(() => new MyTerritoriesTabState(source ?? UserService.instance));
+  const state = useController(() => new MyTerritoriesTabState(users));
   if (state.loading) {
     return (
       <div data-testid="my-territories-loading" style={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ProgressRing size={32} stroke={3} color={GREEN} />
+        <Spinner size={32} stroke={3} color={GREEN} />
       </div>
     );
   }
@@ -91,14 +90,14 @@ export interface MyTerritoryCardProps {
 
 /** The app's requests and notices for the actions of one card. */
 export function ownTerritoryActionDeps(ctx: ViewContext, onChanged: () => void, onShowOnMap: (lat: number, lng: number) => void): TerritoryActionDeps {
-  const game = () => GameService.instance;
+  const { game, shop } = ctx.services;
   return {
     api: {
-      sellTerritory: (id, currency, price) => game().sellTerritory(id, currency, price),
-      transferTerritory: (id, username) => game().transferTerritory(id, username),
-      cancelTerritorySale: (id) => game().cancelTerritorySale(id),
-      deleteTerritory: (id) => game().deleteTerritory(id),
-      protectTerritories: (ids, days) => ShopService.instance.protectTerritories(ids, days),
+      sellTerritory: (id, currency, price) => game.sellTerritory(id, currency, price),
+      transferTerritory: (id, username) => game.transferTerritory(id, username),
+      cancelTerritorySale: (id) => game.cancelTerritorySale(id),
+      deleteTerritory: (id) => game.deleteTerritory(id),
+      protectTerritories: (ids, days) => shop.protectTerritories(ids, days),
     },
     session: ctx.session,
     translations: ctx.translations,
@@ -112,11 +111,12 @@ export function ownTerritoryActionDeps(ctx: ViewContext, onChanged: () => void, 
 /** One own territory: id, flags, area, cells and price, and the more button of its actions. */
 export function MyTerritoryCard({ territory, onChanged, onShowOnMap }: MyTerritoryCardProps) {
   const states = useAppStates();
+  const services = useTerritoryServices();
   const navigator = useNavigator();
   const t = states.translations;
   const theme = states.theme;
   const open = () => {
-    const ctx: ViewContext = { navigator, session: states.session, translations: t, theme };
+    const ctx: ViewContext = { navigator, services, session: states.session, translations: t, theme };
     const actions = new TerritoryActions(territory, ownTerritoryActionDeps(ctx, onChanged, onShowOnMap));
     void navigator.showModalSheet<void>((close) => MyTerritoryCard.buildActionSheet(ctx, actions, () => close()), { background: cardColor(theme), topRadius: 20 });
   };
@@ -139,7 +139,7 @@ export function MyTerritoryCard({ territory, onChanged, onShowOnMap }: MyTerrito
         </div>
       </div>
       <button type="button" data-testid="my-territory-more" aria-label="more" onClick={open} style={{ flex: 'none', width: 36, height: 36, border: 'none', borderRadius: 10, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-        <MoreVerticalIcon size={20} color={secondaryTextColor(theme)} />
+        <NamedIcon name="ellipsisVertical" size={20} color={secondaryTextColor(theme)} />
       </button>
     </div>
   );
@@ -180,13 +180,13 @@ function TerritoryActionSheet({ ctx, actions, close }: { ctx: ViewContext; actio
   const dialog = (kind: ActionDialogKind) => run(() => openActionDialog(ctx, actions, kind));
   const docColor = actions.documentAvailable ? GREEN : mutedTextColor(theme);
   const rows: TerritoryActionRowProps[] = [
-    { testId: 'action-document', icon: <PdfFileIcon size={22} color={docColor} />, label: t.translate(actions.documentAvailable ? 'cadastralPdf' : 'cadastralNeedsProtection'), color: docColor, onTap: run(() => actions.openDocument()) },
-    { testId: 'action-sale', icon: <PriceTagIcon size={22} color={AMBER} />, label: t.translate(territory.isForSale ? 'editSale' : 'listForSale'), color: AMBER, onTap: dialog('sale') },
-    ...(territory.isForSale ? [{ testId: 'action-cancel-listing', icon: <BoardOffIcon size={22} color={RED} />, label: t.translate('cancelListing'), color: RED, onTap: dialog('cancelListing') }] : []),
-    { testId: 'action-gift', icon: <GiftCardIcon size={22} color={GREEN} />, label: t.translate('sendGift'), color: GREEN, onTap: dialog('gift') },
-    { testId: 'action-protect', icon: <ShieldLineIcon size={22} color={RED} />, label: t.translate('protectTerritory'), color: RED, onTap: run(() => openProtectionSheet(ctx, actions)) },
-    { testId: 'action-map', icon: <PinIcon size={22} color={GREEN} />, label: t.translate('viewOnMapAction'), color: GREEN, onTap: run(() => actions.viewOnMap()) },
-    { testId: 'action-delete', icon: <BinIcon size={22} color={RED} />, label: t.translate('deleteAction'), color: RED, onTap: dialog('delete') },
+    { testId: 'action-document', icon: <NamedIcon name="fileText" size={22} color={docColor} />, label: t.translate(actions.documentAvailable ? 'cadastralPdf' : 'cadastralNeedsProtection'), color: docColor, onTap: run(() => actions.openDocument()) },
+    { testId: 'action-sale', icon: <NamedIcon name="tag" size={22} color={AMBER} />, label: t.translate(territory.isForSale ? 'editSale' : 'listForSale'), color: AMBER, onTap: dialog('sale') },
+    ...(territory.isForSale ? [{ testId: 'action-cancel-listing', icon: <NamedIcon name="boardOff" size={22} color={RED} />, label: t.translate('cancelListing'), color: RED, onTap: dialog('cancelListing') }] : []),
+    { testId: 'action-gift', icon: <NamedIcon name="giftCard" size={22} color={GREEN} />, label: t.translate('sendGift'), color: GREEN, onTap: dialog('gift') },
+    { testId: 'action-protect', icon: <NamedIcon name="shieldLine" size={22} color={RED} />, label: t.translate('protectTerritory'), color: RED, onTap: run(() => openProtectionSheet(ctx, actions)) },
+    { testId: 'action-map', icon: <NamedIcon name="mapPin" size={22} color={GREEN} />, label: t.translate('viewOnMapAction'), color: GREEN, onTap: run(() => actions.viewOnMap()) },
+    { testId: 'action-delete', icon: <NamedIcon name="bin" size={22} color={RED} />, label: t.translate('deleteAction'), color: RED, onTap: dialog('delete') },
   ];
   return (
     <div data-testid="territory-action-sheet" style={{ padding: '12px 0 20px' }}>
@@ -216,7 +216,7 @@ function openProtectionSheet(ctx: ViewContext, actions: TerritoryActions): void 
             }}
             style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '14px 20px', border: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: 15, cursor: 'pointer', color: primaryTextColor(theme) }}
           >
-            <ShieldLineIcon size={22} color={RED} />
+            <NamedIcon name="shieldLine" size={22} color={RED} />
             <span style={{ flex: 1, textAlign: 'left' }}>{t.translate('daysCount', { days: o.days })}</span>
             <span style={{ color: GOLD, fontWeight: 700 }}>{o.priceMc} MC</span>
           </button>
@@ -235,39 +235,6 @@ function openActionDialog(ctx: ViewContext, actions: TerritoryActions, kind: Act
       return <ActionDialog ctx={ctx} state={state} />;
     })
     .then(() => state?.closed());
-}
-
-export interface CurrencyOptionChipProps {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  theme: ThemeLike;
-}
-
-export function CurrencyOptionChip({ label, selected, onTap, theme }: CurrencyOptionChipProps) {
-  return (
-    <button
-      type="button"
-      data-testid={`currency-${label}`}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: 40,
-        borderRadius: 10,
-        fontFamily: 'inherit',
-        fontSize: 14,
-        fontWeight: 700,
-        cursor: 'pointer',
-        transition: 'background-color 160ms, border-color 160ms, color 160ms',
-        background: selected ? GREEN : inputFillColor(theme),
-        border: `1px solid ${selected ? GREEN : borderColor(theme)}`,
-        color: selected ? '#000000' : primaryTextColor(theme),
-      }}
-    >
-      {label}
-    </button>
-  );
 }
 
 function fieldStyle(theme: ThemeLike) {
@@ -289,8 +256,8 @@ function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogSta
       <>
         <Title text={t.translate('listForSale')} theme={theme} />
         <div style={{ display: 'flex', gap: 8 }}>
-          <CurrencyOptionChip label="TON" selected={ton} onTap={() => state.selectCurrency('ton')} theme={theme} />
-          <CurrencyOptionChip label="MC" selected={!ton} onTap={() => state.selectCurrency('mc')} theme={theme} />
+          <ChoiceChip testId="currency-TON" label="TON" selected={ton} onTap={() => state.selectCurrency('ton')} theme={theme} />
+          <ChoiceChip testId="currency-MC" label="MC" selected={!ton} onTap={() => state.selectCurrency('mc')} theme={theme} />
         </div>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
           {t.translate(ton ? 'salePriceInput' : 'salePriceMcInput')}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStatesProvider } from '../app/AppStates';
+import { AppStatesProvider } from '../state/AppStates';
 import { AppException } from '../core/AppException';
 import type { ApiClient } from '../core/ApiClient';
 import { en } from '../l10n/en';
@@ -19,6 +19,10 @@ import { MyTerritoriesTab } from './MyTerritoriesTab';
 import { SellTerritorySheet } from './SellTerritorySheet';
 import { TerritoryDocumentScreen } from './TerritoryDocumentScreen';
 import { settle } from './testSupport';
+import { territoryServiceGetters, type TerritoryServices } from './territoryServices';
+import { AppServicesProvider, servicesWith } from '../ui/services';
+import { currentPlatform } from '../platform/modules';
+import type { UserService } from '../profile/UserService';
 
 afterEach(() => {
   cleanup();
@@ -54,16 +58,28 @@ function fakeBackend() {
   return { sent, failures };
 }
 
-function mount(page: () => ReactNode, session = new SessionState()) {
+/** The start-up services with the given members in place. */
+function withServices(given: Record<string, unknown>): TerritoryServices {
+  return servicesWith(territoryServiceGetters, given as Partial<TerritoryServices>);
+}
+
+/** The territory list the tab loads. */
+function listing(getMyTerritories: () => Promise<unknown[]>): TerritoryServices {
+  return withServices({ users: { getMyTerritories } as unknown as UserService });
+}
+
+function mount(page: () => ReactNode, session = new SessionState(), services: TerritoryServices = withServices({})) {
   const stack = new PageStack({
     generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: r.name === '/cadastr' ? () => <div data-testid="cadastr-page">{String(r.argument)}</div> : page }),
     initialRoute: '/page',
     animated: false,
   });
   render(
-    <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-      <NavigatorView navigator={stack} />
-    </AppStatesProvider>,
+    <AppServicesProvider services={services}>
+      <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
+        <NavigatorView navigator={stack} />
+      </AppStatesProvider>
+    </AppServicesProvider>,
   );
   return stack;
 }
@@ -85,13 +101,13 @@ const FIXTURE = {
 
 describe('MyTerritoriesTab', () => {
   it('renders the fixture; a text "area_m2" shows the empty state', async () => {
-    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} source={{ getMyTerritories: async () => FIXTURE.data }} />);
+    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} />, undefined, listing(async () => FIXTURE.data));
     await act(settle);
     expect(screen.getAllByTestId('my-territory-summary').map((e) => e.textContent)).toEqual(['300 m² · 3 katakcha · 0.25 TON', '100 m² · 1 katakcha']);
     expect(screen.getAllByText(en.forSale)).toHaveLength(1);
     expect(screen.getAllByText(en.cadastralBadge)).toHaveLength(1);
     cleanup();
-    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} source={{ getMyTerritories: async () => [{ territory_id: 'A', area_m2: '300' }] }} />);
+    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} />, undefined, listing(async () => [{ territory_id: 'A', area_m2: '300' }]));
     expect(screen.getByTestId('my-territories-loading')).toBeTruthy();
     await act(settle);
     expect(screen.getByTestId('my-territories-empty').textContent).toContain(en.noTerritoriesYet);
@@ -101,7 +117,7 @@ describe('MyTerritoriesTab', () => {
   it('a failed delete keeps the dialog open with its buttons enabled; a success reloads the list', async () => {
     const backend = fakeBackend();
     let loads = 0;
-    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} source={{ getMyTerritories: async () => (loads++, FIXTURE.data) }} />);
+    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} />, undefined, listing(async () => (loads++, FIXTURE.data)));
     await act(settle);
     await tap('my-territory-more');
     expect(screen.getByTestId('territory-action-sheet').textContent).toContain(en.cancelListing);
@@ -123,7 +139,7 @@ describe('MyTerritoriesTab', () => {
 
   it('protects all cells from the protection sheet and opens the document page', async () => {
     const backend = fakeBackend();
-    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} source={{ getMyTerritories: async () => FIXTURE.data }} />);
+    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} />, undefined, listing(async () => FIXTURE.data));
     await act(settle);
     await tap('my-territory-more');
     await tap('action-protect');
@@ -138,7 +154,7 @@ describe('MyTerritoriesTab', () => {
     const backend = fakeBackend();
     const session = new SessionState();
     session.walletConnected = true;
-    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} source={{ getMyTerritories: async () => FIXTURE.data }} />, session);
+    mount(() => <MyTerritoriesTab onShowOnMap={() => {}} />, session, listing(async () => FIXTURE.data));
     await act(settle);
     await tap('my-territory-more');
     await tap('action-sale');
@@ -157,19 +173,11 @@ describe('SellTerritorySheet', () => {
     const session = new SessionState();
     session.mcBalance = 10;
     session.walletConnected = true;
-    mount(
-      () => (
-        <SellTerritorySheet
-          session={session}
-          translations={translations}
-          onDone={() => {}}
-          close={() => {}}
-          theme={true}
-          deps={{ territories: { getMyTerritories: async () => [{ territory_id: 'TRY-3-4', area_m2: 100 }] }, game: { config: async () => ({}), sellTerritory: async () => ({}), transferTerritory: async () => ({}) } }}
-        />
-      ),
-      session,
-    );
+    const services = withServices({
+      users: { getMyTerritories: async () => [{ territory_id: 'TRY-3-4', area_m2: 100 }] },
+      game: { config: async () => ({}), sellTerritory: async () => ({}), transferTerritory: async () => ({}) },
+    });
+    mount(() => <SellTerritorySheet session={session} translations={translations} onDone={() => {}} close={() => {}} theme={true} />, session, services);
     await act(settle);
     const picker = screen.getByTestId('sell-territory-picker') as HTMLSelectElement;
     expect([...picker.options].map((o) => o.textContent)).toEqual([en.selectTerritory, 'TRY-3-4 — 100 m²']);
@@ -197,12 +205,11 @@ describe('TerritoryDocumentScreen', () => {
     const answers: Array<Record<string, unknown>> = [{ document: null }, { document: doc }];
     const requested: string[] = [];
     const files = new FakeDocumentFiles();
-    mount(() => (
-      <TerritoryDocumentScreen
-        territoryId="TRY-12-34"
-        deps={{ files, shop: { fetchTerritoryDocument: async (id) => (requested.push(id), answers.shift()!) } }}
-      />
-    ));
+    const services = withServices({
+      platform: { ...currentPlatform, documentFiles: files },
+      shop: { fetchTerritoryDocument: async (id: string) => (requested.push(id), answers.shift()!) },
+    });
+    mount(() => <TerritoryDocumentScreen territoryId="TRY-12-34" />, undefined, services);
     await act(settle);
     expect(screen.getByTestId('document-error-text').textContent).toBe(en.documentNotFound);
     await tap('document-retry');

@@ -1,16 +1,16 @@
 // The market's sheet for listing one own territory for sale or giving it away.
 import { useState } from 'react';
-import { GameService } from '../map/GameService';
-import { UserService } from '../profile/UserService';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
-import { ProgressRing } from '../ui/buttons';
+import { ChoiceChip } from '../ui/ChoiceChip';
+import { Spinner } from '../ui/Spinner';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, borderColor, inputFillColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { SellTerritorySheetState, type SellSheetDeps } from './SellTerritorySheetState';
+import { SellTerritorySheetState } from './SellTerritorySheetState';
 import { showTerritorySnack } from './territorySnack';
-import { useSheetController } from './useController';
+import { useTerritoryServices } from './territoryServices';
+import { useController } from '../ui/useController';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -23,42 +23,6 @@ export interface SellTerritorySheetProps {
   onDone: () => void;
   close: () => void;
   theme: ThemeLike;
-  /** Replaces the app's requests (tests). */
-  deps?: Partial<SellSheetDeps>;
-}
-
-export interface SheetChoiceChipProps {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  theme: ThemeLike;
-  testId?: string;
-}
-
-export function SheetChoiceChip({ label, selected, onTap, theme, testId }: SheetChoiceChipProps) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: 42,
-        borderRadius: 12,
-        fontFamily: 'inherit',
-        fontSize: 14,
-        fontWeight: selected ? 700 : 500,
-        cursor: 'pointer',
-        transition: 'background-color 160ms, border-color 160ms, color 160ms',
-        background: selected ? GREEN : inputFillColor(theme),
-        border: `1px solid ${selected ? GREEN : borderColor(theme)}`,
-        color: selected ? '#000000' : secondaryTextColor(theme),
-      }}
-    >
-      {label}
-    </button>
-  );
 }
 
 export interface SheetSummaryRowProps {
@@ -81,21 +45,21 @@ export function SheetSummaryRow({ label, value, color, bold = false, theme, test
   );
 }
 
-export function SellTerritorySheet({ session, translations, onDone, close, theme, deps }: SellTerritorySheetProps) {
+export function SellTerritorySheet({ session, translations, onDone, close, theme }: SellTerritorySheetProps) {
   const navigator = useNavigator();
+  const services = useTerritoryServices();
   const t = useNotifier(translations);
   useNotifier(session);
-  const state = useSheetController(
+  const state = useController(
     () =>
       new SellTerritorySheetState({
-        territories: UserService.instance,
-        game: GameService.instance,
+        territories: services.users,
+        game: services.game,
         session,
         translations,
         snack: (message) => showTerritorySnack(navigator, message, { isError: true }),
         close,
         onDone,
-        ...deps,
       }),
   );
   const [priceFocused, setPriceFocused] = useState(false);
@@ -111,12 +75,12 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
         <div style={{ fontSize: 13, color: mutedTextColor(theme), marginTop: 4 }}>{t.translate('sellerEntersPrice')}</div>
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
-        <SheetChoiceChip testId="sell-mode-sale" label={t.translate('sellModeSale')} selected={state.mode === 'sale'} onTap={() => state.setMode('sale')} theme={theme} />
-        <SheetChoiceChip testId="sell-mode-gift" label={t.translate('sellModeGift')} selected={state.mode === 'gift'} onTap={() => state.setMode('gift')} theme={theme} />
+        <ChoiceChip testId="sell-mode-sale" label={t.translate('sellModeSale')} selected={state.mode === 'sale'} onTap={() => state.setMode('sale')} theme={theme} />
+        <ChoiceChip testId="sell-mode-gift" label={t.translate('sellModeGift')} selected={state.mode === 'gift'} onTap={() => state.setMode('gift')} theme={theme} />
       </div>
       <div style={{ border: `1px solid ${borderColor(theme)}`, borderRadius: 12, padding: 4, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
         {state.loading ? (
-          <ProgressRing size={18} stroke={2} color={GREEN} />
+          <Spinner size={18} stroke={2} color={GREEN} />
         ) : (
           <select
             data-testid="sell-territory-picker"
@@ -140,8 +104,8 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
           {state.mode === 'sale' ? (
             <>
               <div style={{ display: 'flex', gap: 8 }}>
-                <SheetChoiceChip testId="sell-currency-ton" label="TON" selected={ton} onTap={() => state.setCurrency('ton')} theme={theme} />
-                <SheetChoiceChip testId="sell-currency-mc" label="MC" selected={!ton} onTap={() => state.setCurrency('mc')} theme={theme} />
+                <ChoiceChip testId="sell-currency-ton" label="TON" selected={ton} onTap={() => state.setCurrency('ton')} theme={theme} />
+                <ChoiceChip testId="sell-currency-mc" label="MC" selected={!ton} onTap={() => state.setCurrency('mc')} theme={theme} />
               </div>
               <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
                 {t.translate(ton ? 'salePriceInput' : 'salePriceMcInput')}
@@ -209,7 +173,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
           color: canSubmit ? '#000000' : mutedTextColor(theme),
         }}
       >
-        {state.busy ? <ProgressRing size={22} stroke={2.5} color="#000000" /> : state.buttonText}
+        {state.busy ? <Spinner size={22} stroke={2.5} color="#000000" /> : state.buttonText}
       </button>
     </div>
   );

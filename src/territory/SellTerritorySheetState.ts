@@ -3,7 +3,7 @@ import { apiErrorMessage } from '../core/apiErrors';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { decimalOf, textOrNull, wholeNumberOf } from './decimals';
-import { GameConfig } from './GameConfig';
+import { GameConfig, loadGameConfig } from './GameConfig';
 import type { SaleCurrency } from './OwnedTerritory';
 import { roundFeeUp } from './tonOrder';
 import type { TradeTexts } from './tradeDeps';
@@ -87,15 +87,13 @@ export class SellTerritorySheetState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadConfig(): Promise<void> {
-    try {
-      const answer = await this.deps.game.config();
-      if (!this.mounted) return;
-      this.config = GameConfig.fromJson(answer);
-      this.notifyListeners();
-    } catch {
-      // the defaults stay
-    }
+  loadConfig(): Promise<void> {
+    return loadGameConfig(this.deps.game, this);
+  }
+
+  applyConfig(config: GameConfig): void {
+    this.config = config;
+    this.notifyListeners();
   }
 
   setPriceText(text: string): void {

@@ -1,19 +1,19 @@
-import type { AppStates } from '../app/AppStates';
-import { ConversationScreen } from '../chat/ConversationScreen';
-import type { TerritoryOwnerSummary } from '../map/territories';
-import { CastleSheet } from '../shop/CastleSheet';
+import { ConversationScreen } from '../chat';
+import type { TerritoryOwnerSummary } from '../map';
+import { CastleSheet } from '../shop';
+import type { AppStates } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
 import { UserNameWithBadges } from '../ui/badges';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { borderColor, cardColor, inputFillColor, isDarkTheme, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { ChatBubbleIcon, MapLineIcon, PersonIcon } from './marketIcons';
 import { territorySheetDeps } from './sheetDeps';
+import type { TerritoryServices } from './territoryServices';
 import { TerritoryDetailSheetState, type TerritoryDetailInputs } from './TerritoryDetailSheetState';
 import type { TerritorySheetDeps } from './tradeDeps';
-import { useSheetController } from './useController';
+import { useController } from '../ui/useController';
 
 export interface TerritoryInfoTileProps {
   icon: string;
@@ -51,13 +51,13 @@ export interface TerritoryDetailSheetProps {
 
 export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onCastle, onMessage }: TerritoryDetailSheetProps) {
   useNotifier(t);
-  const state = useSheetController(() => new TerritoryDetailSheetState(inputs, deps));
+  const state = useController(() => new TerritoryDetailSheetState(inputs, deps));
   const owner = state.owner;
   const sale = saleColor(theme);
   const avatarColors = owner.isPremium ? ['#ffd700', '#ff8c00'] : ['#00e676', '#00b248'];
   const squareButton = (icon: 'map' | 'person') => (
     <button type="button" aria-label={icon} style={{ width: 52, height: 52, flex: 'none', borderRadius: 14, border: `1px solid ${borderColor(theme)}`, background: inputFillColor(theme), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {icon === 'map' ? <MapLineIcon size={20} color={secondaryTextColor(theme)} /> : <PersonIcon size={20} color={secondaryTextColor(theme)} />}
+      {icon === 'map' ? <NamedIcon name="mapLine" size={20} color={secondaryTextColor(theme)} /> : <NamedIcon name="user" size={20} color={secondaryTextColor(theme)} />}
     </button>
   );
   return (
@@ -96,7 +96,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
             onClick={() => void state.buyListedTerritory()}
             style={{ flex: 'none', minWidth: 90, height: 40, padding: '0 14px', borderRadius: 12, border: 'none', background: sale, color: '#000000', fontFamily: 'inherit', fontWeight: 700, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: state.busy ? 'default' : 'pointer' }}
           >
-            {state.busy ? <ProgressRing size={18} color="#000000" /> : t.translate(state.tonOrderId !== null ? 'checkTonPayment' : 'buyTerritory')}
+            {state.busy ? <Spinner size={18} color="#000000" /> : t.translate(state.tonOrderId !== null ? 'checkTonPayment' : 'buyTerritory')}
           </button>
         </div>
       )}
@@ -117,7 +117,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
           onClick={onMessage}
           style={{ flex: 1, height: 52, borderRadius: 14, border: 'none', background: 'linear-gradient(to right, #00e676, #00b248)', color: '#000000', fontFamily: 'inherit', fontWeight: 700, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
         >
-          <ChatBubbleIcon size={18} color="#000000" />
+          <NamedIcon name="chatBubble" size={18} color="#000000" />
           {t.translate('writeMessage')}
         </button>
         {squareButton('map')}
@@ -131,6 +131,7 @@ export function TerritoryDetailSheet({ inputs, translations: t, deps, theme, onC
 export function showTerritoryDetailSheet(
   navigator: NavigatorApi,
   states: Pick<AppStates, 'session' | 'translations' | 'theme'>,
+  services: Pick<TerritoryServices, 'game' | 'timers'>,
   owner: TerritoryOwnerSummary,
   areaM2: number,
   isMine: boolean,
@@ -143,7 +144,7 @@ export function showTerritoryDetailSheet(
       <TerritoryDetailSheet
         inputs={inputs}
         translations={states.translations}
-        deps={territorySheetDeps(navigator, states, () => close())}
+        deps={territorySheetDeps(navigator, states, services, () => close())}
         theme={theme}
         onCastle={() => {
           close();

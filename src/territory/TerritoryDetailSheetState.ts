@@ -2,7 +2,7 @@
 import { AppException } from '../core/AppException';
 import { apiErrorMessage } from '../core/apiErrors';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { TerritoryOwnerSummary } from '../map/territories';
+import type { TerritoryOwnerSummary } from '../map';
 import { parseStrictDecimal } from './decimals';
 import type { TerritorySheetDeps } from './tradeDeps';
 import { isPaymentConfirmed, readTonOrder, tonTransferLink } from './tonOrder';

@@ -1,18 +1,16 @@
 // The territory document page: the in-game certificate of one territory and its PDF.
-import { useAppStates } from '../app/AppStates';
+import { useAppStates } from '../state/AppStates';
 import type { JsonMap } from '../core/json';
-import { documentFiles } from '../platform/files';
-import { ShopService } from '../shop/ShopService';
 import { useNotifier } from '../state/ChangeNotifier';
 import type { Translations } from '../state/Translations';
-import { ProgressRing } from '../ui/buttons';
+import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { accentColor, backgroundColor, borderColor, cardColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
-import { BackArrowIcon, DownloadIcon } from './ownTerritoryIcons';
 import { showTerritorySnack } from './territorySnack';
-import { certificateRows, documentField, TerritoryDocumentScreenState, type TerritoryDocumentDeps } from './TerritoryDocumentScreenState';
-import { useSheetController } from './useController';
+import { useTerritoryServices } from './territoryServices';
+import { certificateRows, documentField, TerritoryDocumentScreenState } from './TerritoryDocumentScreenState';
+import { useController } from '../ui/useController';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -20,30 +18,28 @@ const GOLD = '#ffd700';
 
 export interface TerritoryDocumentScreenProps {
   territoryId: string;
-  /** Replaces the app's requests and files (tests). */
-  deps?: Partial<TerritoryDocumentDeps>;
 }
 
-export function TerritoryDocumentScreen({ territoryId, deps }: TerritoryDocumentScreenProps) {
+export function TerritoryDocumentScreen({ territoryId }: TerritoryDocumentScreenProps) {
   const states = useAppStates();
+  const services = useTerritoryServices();
   const navigator = useNavigator();
   const t = useNotifier(states.translations);
   const theme = useNotifier(states.theme);
-  const state = useSheetController(
+  const state = useController(
     () =>
       new TerritoryDocumentScreenState(territoryId, {
-        shop: ShopService.instance,
-        files: documentFiles(),
+        shop: services.shop,
+        files: services.platform.documentFiles,
         translations: states.translations,
         snack: (message) => showTerritorySnack(navigator, message, { isError: true }),
-        ...deps,
       }),
   );
   let content;
   if (state.loading) {
     content = (
       <div data-testid="document-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ProgressRing size={32} stroke={3} color={GREEN} />
+        <Spinner size={32} stroke={3} color={GREEN} />
       </div>
     );
   } else if (state.error !== null) {
@@ -55,7 +51,7 @@ export function TerritoryDocumentScreen({ territoryId, deps }: TerritoryDocument
     <div data-testid="territory-document-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: backgroundColor(theme), color: primaryTextColor(theme), fontFamily: 'Inter, system-ui, sans-serif' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', background: backgroundColor(theme), flex: 'none' }}>
         <button type="button" aria-label="back" data-testid="document-back" onClick={() => navigator.pop()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <BackArrowIcon size={22} color={primaryTextColor(theme)} />
+          <NamedIcon name="arrowLeft" size={22} color={primaryTextColor(theme)} />
         </button>
         <div style={{ fontSize: 18, fontWeight: 700 }}>{t.translate('cadastralDocument')}</div>
       </div>
@@ -152,10 +148,10 @@ export function TerritoryCertificateView({ document, downloading, onDownload, tr
         style={{ width: '100%', height: 52, flex: 'none', borderRadius: 14, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'linear-gradient(to bottom right, #00e676, #00b248)', color: '#000000', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, cursor: downloading ? 'default' : 'pointer' }}
       >
         {downloading ? (
-          <ProgressRing size={22} stroke={2.5} color="#000000" />
+          <Spinner size={22} stroke={2.5} color="#000000" />
         ) : (
           <>
-            <DownloadIcon size={20} color="#000000" />
+            <NamedIcon name="download" size={20} color="#000000" />
             {t.translate('downloadPdf')}
           </>
         )}

@@ -23,3 +23,4 @@ export * from './SellTerritorySheetState';
 export * from './TerritoryDocumentScreenState';
 export * from './MyTerritoriesTab';
 export * from './TerritoryDocumentScreen';
+export * from './territoryServices';

@@ -1,20 +1,24 @@
-import type { AppStates } from '../app/AppStates';
-import { GameService } from '../map/GameService';
-import { systemTimers } from '../map/timers';
+import type { AppStates } from '../state/AppStates';
 import { openExternalUrl } from '../ui/formatters';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { showTerritorySnack } from './territorySnack';
+import type { TerritoryServices } from './territoryServices';
 import type { TerritorySheetDeps } from './tradeDeps';
 
 /** The app's services for one territory sheet. */
-export function territorySheetDeps(navigator: NavigatorApi, states: Pick<AppStates, 'session' | 'translations'>, close: () => void): TerritorySheetDeps {
+export function territorySheetDeps(
+  navigator: NavigatorApi,
+  states: Pick<AppStates, 'session' | 'translations'>,
+  services: Pick<TerritoryServices, 'game' | 'timers'>,
+  close: () => void,
+): TerritorySheetDeps {
   return {
-    game: GameService.instance,
+    game: services.game,
     session: states.session,
     translations: states.translations,
     openUrl: openExternalUrl,
     snack: (message, isError) => showTerritorySnack(navigator, message, { isError }),
     close,
-    timers: systemTimers,
+    timers: services.timers,
   };
 }

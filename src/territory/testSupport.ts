@@ -1,6 +1,6 @@
 // Fakes for the territory sheet controllers' tests.
 import type { JsonMap } from '../core/json';
-import { systemTimers } from '../map/timers';
+import { systemTimers } from '../core/timers';
 import { en } from '../l10n/en';
 import type { TerritorySheetDeps } from './tradeDeps';
 

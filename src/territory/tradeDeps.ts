@@ -1,6 +1,6 @@
 // What the territory sheets need from the app: requests, the player, texts, links, notices, clock.
 import type { JsonMap } from '../core/json';
-import type { Timers } from '../map/timers';
+import type { Timers } from '../core/timers';
 
 export interface TerritoryTradeApi {
   config(): Promise<JsonMap>;

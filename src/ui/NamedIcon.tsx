@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { assetUrl, VectorAnimation } from './animation';
+import { isLineIconName, LINE_ICONS, type LineIconName } from './lineIcons';
 import { cssColor, useIsDarkTheme, withOpacity, type ColorInput } from './theme';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -94,17 +95,44 @@ export function AnimatedCoin({ size, color }: AnimatedCoinProps) {
 }
 
 export interface NamedIconProps {
-  name: string;
+  /** "coin", a bundled line icon (`LINE_ICONS`), or the name of a file "assets/icons/<name>.svg". */
+  name: LineIconName | (string & {});
   size: number;
-  /** Tints every drawn pixel (the shape stays); absent: the file's own colours. */
+  /** Tints every drawn pixel (the shape stays); absent: the file's own colours, the text colour for a line icon. */
   color?: ColorInput;
+  /** A line icon's inside, filled in its colour at this opacity (none when absent). */
+  fillOpacity?: number;
+  /** A line icon's stroke width (2 when absent). */
+  strokeWidth?: number;
   style?: CSSProperties;
+  testId?: string;
 }
 
-/** One of the app's named icons: "coin" is the animated coin, any other name "assets/icons/<name>.svg". */
-export function NamedIcon({ name, size, color, style }: NamedIconProps) {
+/** The markup of a bundled line icon; only the app's own shapes and numbers go into it. */
+function lineIconMarkup(name: LineIconName, size: number, fillOpacity: number | undefined, strokeWidth: number): string {
+  const fill = fillOpacity === undefined ? 'fill="none"' : `fill="currentColor" fill-opacity="${fillOpacity}"`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24" ${fill} stroke="currentColor" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${LINE_ICONS[name]}</svg>`
+  );
+}
+
+/** One of the app's named icons: "coin" is the animated coin, a line icon is drawn in place, any other name is "assets/icons/<name>.svg". */
+export function NamedIcon({ name, size, color, fillOpacity, strokeWidth = 2, style, testId }: NamedIconProps) {
   const [broken, setBroken] = useState<string | null>(null);
   if (name === 'coin') return <AnimatedCoin size={size} color={color} />;
+  if (isLineIconName(name)) {
+    const shown = fillOpacity !== undefined && fillOpacity > 0 ? `${name}-filled` : name;
+    return (
+      <span
+        aria-hidden="true"
+        data-icon={shown}
+        data-testid={testId}
+        style={{ display: 'inline-flex', width: size, height: size, color: color === undefined ? undefined : cssColor(color), lineHeight: 0, flex: 'none', ...style }}
+        dangerouslySetInnerHTML={{ __html: lineIconMarkup(name, Number(size), fillOpacity === undefined ? undefined : Number(fillOpacity), Number(strokeWidth)) }}
+      />
+    );
+  }
   const src = assetUrl(`assets/icons/${name}.svg`);
   const box: CSSProperties = { width: size, height: size, flex: 'none', display: 'inline-block', verticalAlign: 'middle', ...style };
   if (color !== undefined) {
@@ -114,10 +142,11 @@ export function NamedIcon({ name, size, color, style }: NamedIconProps) {
         role="img"
         aria-hidden="true"
         data-icon={name}
+        data-testid={testId}
         style={{ ...box, backgroundColor: cssColor(color), WebkitMask: mask, mask }}
       />
     );
   }
-  if (broken === src) return <span aria-hidden="true" data-icon={name} style={box} />;
-  return <img src={src} alt="" aria-hidden="true" data-icon={name} width={size} height={size} draggable={false} style={box} onError={() => setBroken(src)} />;
+  if (broken === src) return <span aria-hidden="true" data-icon={name} data-testid={testId} style={box} />;
+  return <img src={src} alt="" aria-hidden="true" data-icon={name} data-testid={testId} width={size} height={size} draggable={false} style={box} onError={() => setBroken(src)} />;
 }

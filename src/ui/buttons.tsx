@@ -1,27 +1,7 @@
 import type { CSSProperties } from 'react';
+import { Spinner } from './Spinner';
 import { cssColor, withOpacity, type ColorInput } from './theme';
-
-/** A small spinning ring. */
-export function ProgressRing({ size = 22, stroke = 2.5, color = '#000000' }: { size?: number; stroke?: number; color?: ColorInput }) {
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" data-progress-ring="">
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={cssColor(color)}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${c * 0.7} ${c}`}
-      >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
-      </circle>
-    </svg>
-  );
-}
+import { FONT_WEIGHTS, RADII, SPACING, TYPE_SCALE } from './tokens';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -40,17 +20,17 @@ export function PrimaryButton({ label, onPressed, loading = false, height = 52, 
     width: '100%',
     height,
     minHeight: height,
-    borderRadius: 12,
+    borderRadius: RADII.l,
     border: 'none',
-    padding: '0 16px',
+    padding: `0 ${SPACING.l}px`,
     boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     color: '#000000',
     fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 700,
+    fontSize: TYPE_SCALE.button,
+    fontWeight: FONT_WEIGHTS.bold,
     textAlign: 'center',
     cursor: enabled && !loading ? 'pointer' : 'default',
     background: enabled ? 'linear-gradient(to bottom right, #00e676, #00b248)' : 'linear-gradient(to right, #333333, #222222)',
@@ -69,7 +49,7 @@ export function PrimaryButton({ label, onPressed, loading = false, height = 52, 
         if (enabled && !loading) onPressed();
       }}
     >
-      {loading ? <ProgressRing size={22} stroke={2.5} color="#000000" /> : label}
+      {loading ? <Spinner size={22} stroke={2.5} color="#000000" /> : label}
     </button>
   );
 }
@@ -98,15 +78,15 @@ export function SecondaryButton({ label, onPressed, borderColor = '#00e676', tex
         width: '100%',
         height,
         minHeight: height,
-        borderRadius: 12,
+        borderRadius: RADII.l,
         border: `1.5px solid ${border}`,
         background: withOpacity(border, 0.08),
         color: cssColor(textColor),
-        padding: '0 16px',
+        padding: `0 ${SPACING.l}px`,
         boxSizing: 'border-box',
         fontFamily: 'inherit',
-        fontSize: 15,
-        fontWeight: 600,
+        fontSize: TYPE_SCALE.button,
+        fontWeight: FONT_WEIGHTS.semiBold,
         textAlign: 'center',
         cursor: enabled ? 'pointer' : 'default',
         opacity: enabled ? 1 : 0.38,

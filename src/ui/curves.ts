@@ -33,10 +33,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 export const linear: Curve = (t) => Math.min(1, Math.max(0, t));
-export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
 export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
 export const easeOutBack: Curve = cubicBezier(0.175, 0.885, 0.32, 1.275);
-export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1);
 
 /** The curve applied over the part [begin, end] of a run: 0 before, 1 after. */
 export function interval(begin: number, end: number, curve: Curve = linear): Curve {

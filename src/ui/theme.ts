@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { FONT_FAMILY, preloadInterWeights } from './fonts';
+import { FONT_WEIGHTS, RADII, SPACING, TYPE_SCALE, tokenVariables } from './tokens';
 
 /**
  * The dark and light looks. The colour functions return, without a theme argument,
@@ -74,6 +75,11 @@ export interface ThemeDescription {
   readonly bottomNav: { readonly background: string | null; readonly selected: string | null; readonly unselected: string | null };
   readonly snackBar: { readonly background: string; readonly textColor: string; readonly radius: number | null; readonly borderColor: string | null; readonly floating: boolean };
   readonly pageTransition: 'zoom' | 'default';
+  /** The type sizes and weights, the spacing steps and the corner radii (the same in both themes). */
+  readonly type: typeof TYPE_SCALE;
+  readonly weights: typeof FONT_WEIGHTS;
+  readonly spacing: typeof SPACING;
+  readonly radii: typeof RADII;
 }
 
 const WHITE = '#ffffff';
@@ -83,6 +89,10 @@ export function buildDarkTheme(): ThemeDescription {
   return {
     brightness: 'dark',
     fontFamily: FONT_FAMILY,
+    type: TYPE_SCALE,
+    weights: FONT_WEIGHTS,
+    spacing: SPACING,
+    radii: RADII,
     scaffoldBackground: '#080808',
     primary: '#00e676',
     colorScheme: {
@@ -135,6 +145,10 @@ export function buildLightTheme(): ThemeDescription {
   return {
     brightness: 'light',
     fontFamily: FONT_FAMILY,
+    type: TYPE_SCALE,
+    weights: FONT_WEIGHTS,
+    spacing: SPACING,
+    radii: RADII,
     scaffoldBackground: '#f0f2f5',
     primary: '#00b248',
     colorScheme: {
@@ -328,7 +342,7 @@ export function themeVariables(theme: ThemeDescription): Record<string, string> 
   for (const key of Object.keys(ROLE_VARS) as Array<keyof RoleColors>) vars[ROLE_VARS[key]] = roles[key];
   for (const gold of GOLD_TONES) vars[`--vk-readable-${gold.slice(1)}`] = dark ? gold : READABLE_GREEN;
   const s = theme.colorScheme;
-  Object.assign(vars, {
+  Object.assign(vars, tokenVariables(), {
     '--vk-font': theme.fontFamily,
     '--vk-scaffold': theme.scaffoldBackground,
     '--vk-primary': s.primary,

@@ -1,9 +1,7 @@
 import type { TransitionKind } from './types';
 
 export const SLIDE_DURATION_MS = 320;
-export const SLIDE_EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const FADE_DURATION_MS = 280;
-export const FADE_EASING = 'linear';
 
 /** Forward duration of a page transition; the reverse runs as long. */
 export function transitionDurationMs(kind: TransitionKind): number {

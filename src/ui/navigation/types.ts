@@ -96,6 +96,3 @@ export interface NavigatorApi {
   /** Android back: closes the top sheet or dialog, else pops the top page; false when nothing was closed. */
   handleBack(): boolean;
 }
-
-export const SNACK_SUCCESS = '#2e7d32';
-export const SNACK_ERROR = '#c62828';

@@ -1,4 +1,4 @@
-// Clock and timers handed to the map's controllers (tests run them under fake timers).
+// Clock and timers handed to the controllers (tests run them under fake timers).
 
 export type TimerHandle = unknown;
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '../state/ChangeNotifier';
-import type { Translations } from '../state/Translations';
-import type { SessionState } from '../state/SessionState';
-import type { ThemeState } from '../state/ThemeState';
+import { useNotifier } from './ChangeNotifier';
+import type { Translations } from './Translations';
+import type { SessionState } from './SessionState';
+import type { ThemeState } from './ThemeState';
 
 /** The three app-wide state objects, made once by the app root and shared by every page, sheet and dialog. */
 export interface AppStates {

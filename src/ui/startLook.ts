@@ -1,4 +1,4 @@
-import { backgroundColor, borderColor, cardColor, inputFillColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
+import { backgroundColor, borderColor, cardColor, inputFillColor, primaryTextColor, secondaryTextColor } from './theme';
 
 // Colours and badge of the start-up and language pages.
 export interface StartColors {

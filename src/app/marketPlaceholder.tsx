@@ -1,2 +1,0 @@
-// The market page of the home shell.
-export { MarketTab } from '../territory/MarketTab';

@@ -1,0 +1,15 @@
+import { coreServiceGetters, lazyServices, startup, useServices, type CoreServices, type ServiceGetters } from '../ui/services';
+import { UserService } from './UserService';
+
+/** The services of the profile pages; `users` also serves the areas that build on the profile. */
+export interface ProfileServices extends CoreServices {
+  readonly users: UserService;
+}
+
+export const profileServiceGetters: ServiceGetters<ProfileServices> = { ...coreServiceGetters, users: startup(UserService) };
+
+export const profileStartupServices: ProfileServices = lazyServices(profileServiceGetters);
+
+export function useProfileServices(): ProfileServices {
+  return useServices(profileStartupServices);
+}

@@ -1,0 +1,16 @@
+import { profileServiceGetters, type ProfileServices } from '../profile';
+import { lazyServices, startup, useServices, type ServiceGetters } from '../ui/services';
+import { ShopService } from './ShopService';
+
+/** The services of the shop and wallet views. */
+export interface ShopServices extends ProfileServices {
+  readonly shop: ShopService;
+}
+
+export const shopServiceGetters: ServiceGetters<ShopServices> = { ...profileServiceGetters, shop: startup(ShopService) };
+
+export const shopStartupServices: ShopServices = lazyServices(shopServiceGetters);
+
+export function useShopServices(): ShopServices {
+  return useServices(shopStartupServices);
+}
