@@ -17,5 +17,6 @@ export * from './services';
 export * from './useController';
 export * from './lineIcons';
 export * from './Spinner';
+export * from './PullToRefresh';
 export * from './ChoiceChip';
 export * from './tokens';
