@@ -135,6 +135,31 @@ test("a peer's send is notified and reloads the list while the map shows; a payl
   await expect.poll(() => conversationLoads(standIn)).toBe(8);
 });
 
+test('an unread count shows in full; the search button spins while it looks the name up', async ({ page, standIn }) => {
+  await standIn.fault('/api/chat/conversations', {
+    status: 200,
+    body: { data: [{ other_username: 'rover', msg_type: 'video', content: '/videos/a.mp4', unread_count: 150, other_premium: 1, created_at: null }] },
+  });
+  await standIn.session({ fields: { username: 'rover', display_name: 'Rover' } });
+  await openShell(page, standIn);
+  await openChats(page);
+  const row = chats(page).getByTestId('chat-conversation');
+  await expect(row.getByTestId('chat-unread')).toHaveText('150');
+  await expect(row.getByTestId('chat-conversation-preview')).toHaveText('/videos/a.mp4');
+  await expect(row.getByTestId('chat-conversation-time')).toHaveText('');
+  await expect(row.locator('img')).toHaveCount(0);
+
+  await standIn.fault('/api/chat/search/rover', { delayMs: 600 });
+  await chats(page).getByTestId('chat-new-conversation').click();
+  await page.getByTestId('new-conversation-field').fill('rover');
+  const button = page.getByTestId('new-conversation-search');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await expect(button.locator('[data-progress-ring]')).toBeVisible();
+  await expect(page.getByTestId('conversation-screen')).toContainText('@rover');
+  await expect(page.getByTestId('conversation-screen')).toHaveAttribute('data-premium', 'false');
+});
+
 test('the search filters the conversations by name, in any case but not trimmed', async ({ page, standIn }) => {
   await peerWrites(standIn, 'nightwalker', 'Yuramizmi?');
   await openShell(page, standIn);
