@@ -4,9 +4,12 @@ import { ConversationScreen } from '../../src/chat/ConversationScreen';
 import { showPublicProfileSheet } from '../../src/profile/PublicProfileSheet';
 import { PageStack } from '../../src/ui/navigation/PageStack';
 import { useNavigator } from '../../src/ui/navigation/NavigatorView';
+import { applyTheme } from '../../src/ui/theme';
 import { mountStack, signedInStates } from './harnessPage';
 
 const states = signedInStates();
+// the app's colours and tokens, as the app root sets them
+applyTheme(states.theme);
 const profile = new URLSearchParams(location.search).get('profile') ?? '';
 
 function Opener() {
