@@ -9,3 +9,5 @@ export * from './ShopScreen';
 export * from './CastleType';
 export * from './CastleService';
 export * from './shopServices';
+export { Step, TonPaymentSheetState, type TonPaymentSheetDeps, type TonPurchase } from './TonPaymentSheetState';
+export * from './TonPaymentSheet';
