@@ -11,3 +11,5 @@ export * from './CastleService';
 export * from './shopServices';
 export { Step, TonPaymentSheetState, type TonPaymentSheetDeps, type TonPurchase } from './TonPaymentSheetState';
 export * from './TonPaymentSheet';
+export { WalletConnectSheetState, WALLET_CONNECT_TEXTS, type WalletConnectSheetDeps } from './WalletConnectSheetState';
+export * from './ConnectedWalletSheet';
