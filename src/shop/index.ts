@@ -13,3 +13,6 @@ export { Step, TonPaymentSheetState, type TonPaymentSheetDeps, type TonPurchase 
 export * from './TonPaymentSheet';
 export { WalletConnectSheetState, WALLET_CONNECT_TEXTS, type WalletConnectSheetDeps } from './WalletConnectSheetState';
 export * from './ConnectedWalletSheet';
+export { formatTonAmount } from './historyRows';
+export { HistoryScreenState, TransactionsTabState, PurchasesTabState } from './HistoryScreenState';
+export * from './HistoryScreen';
