@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
 import type { JsonMap } from '../core/json';
 import { useTranslations } from '../state/AppStates';
 import { NamedIcon } from '../ui/NamedIcon';
@@ -13,6 +13,8 @@ import { HistoryScreenState, PAYMENTS_TAB, PURCHASES_TAB, PurchasesTabState, Tra
 import { useShopServices } from './shopServices';
 import './history.css';
 
+const SWIPE_PX = 60;
+
 /** Pushes the history page. */
 export function openHistoryScreen(navigator: Pick<NavigatorApi, 'push'>): Promise<unknown> {
   return navigator.push(() => <HistoryScreen />);
@@ -23,6 +25,21 @@ export function HistoryScreen() {
   const t = useTranslations();
   const navigator = useNavigator();
   const state = useController(() => new HistoryScreenState());
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  // a sideways swipe over the pages moves to the tab beside
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    swipe.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    const touch = e.changedTouches[0];
+    swipe.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
+    state.selectTab(dx < 0 ? PURCHASES_TAB : PAYMENTS_TAB);
+  };
   const tabs: Array<[number, string]> = [
     [PAYMENTS_TAB, 'paymentsTab'],
     [PURCHASES_TAB, 'purchasesTab'],
@@ -44,7 +61,7 @@ export function HistoryScreen() {
           ))}
         </div>
       </div>
-      <div className="shop-history-pages">
+      <div className="shop-history-pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <div className="shop-history-track" style={{ transform: `translateX(${-50 * state.tabIndex}%)` }}>
           {tabs.map(([index]) => (
             <div key={index} className="shop-history-page" aria-hidden={state.tabIndex !== index || undefined} inert={state.tabIndex !== index}>

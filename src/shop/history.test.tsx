@@ -165,6 +165,11 @@ describe('HistoryScreen', () => {
     await flush();
     expect(sent).toHaveLength(2);
     expect(screen.getByTestId('history-tab-0').getAttribute('aria-selected')).toBe('true');
+    const pages = document.querySelector('.shop-history-pages')!;
+    fireEvent.touchStart(pages, { touches: [{ clientX: 300, clientY: 200 }] });
+    fireEvent.touchEnd(pages, { changedTouches: [{ clientX: 120, clientY: 210 }] });
+    expect(screen.getByTestId('history-tab-1').getAttribute('aria-selected')).toBe('true');
+    expect(sent).toHaveLength(2);
     fireEvent.click(screen.getByTestId('history-back'));
     expect(stack.pages).toHaveLength(1);
   });
