@@ -24,8 +24,6 @@ export interface PullToRefresh {
  */
 export function usePullToRefresh(listRef: RefObject<HTMLElement | null>, onRefresh: () => void): PullToRefresh {
   const pull = useRef<{ startY: number; active: boolean } | null>(null);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
   const [pullPx, setPullPx] = useState(0);
   const pulled = useRef(0);
   const start = (y: number) => {
@@ -41,7 +39,7 @@ export function usePullToRefresh(listRef: RefObject<HTMLElement | null>, onRefre
     pull.current = null;
     pulled.current = 0;
     setPullPx(0);
-    if (distance >= PULL_TRIGGER_PX) latest.current();
+    if (distance >= PULL_TRIGGER_PX) onRefresh();
   };
   return {
     pullPx,
