@@ -6,7 +6,7 @@ import { UserNameWithBadges } from '../ui/badges';
 import type { LineIconName } from '../ui/lineIcons';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import { PullToRefresh } from '../ui/PullToRefresh';
+import { PullToRefreshList } from '../ui/PullToRefreshList';
 import { Spinner } from '../ui/Spinner';
 import { cardColor } from '../ui/theme';
 import { useController } from '../ui/useController';
@@ -204,11 +204,11 @@ export function ChatListScreen() {
     );
   else if (shown.length > 0)
     body = (
-      <PullToRefresh onRefresh={() => state.loadConversations()} className="chat-scroll" testId="chat-conversations">
+      <PullToRefreshList onRefresh={() => state.loadConversations()} className="chat-scroll" testId="chat-conversations">
         {shown.map((summary, i) => (
           <ConversationTile key={`${summary.otherUsername}-${i}`} summary={summary} onTap={() => void state.openConversation(summary)} />
         ))}
-      </PullToRefresh>
+      </PullToRefreshList>
     );
   else body = <ChatListEmptyView translations={t} />;
 

@@ -5,7 +5,7 @@ import { useTranslations } from '../state/AppStates';
 import { UserNameWithBadges } from '../ui/badges';
 import { NamedIcon } from '../ui/NamedIcon';
 import { NetworkImage } from '../ui/NetworkImage';
-import { PullToRefresh } from '../ui/PullToRefresh';
+import { PullToRefreshList } from '../ui/PullToRefreshList';
 import { Spinner } from '../ui/Spinner';
 import { contactRow, type ChatListScreenState } from './ChatListScreenState';
 import { PresenceLine } from './PresenceLine';
@@ -89,7 +89,7 @@ export function ContactsTab({ state }: { state: ChatListScreenState }) {
       </div>
     );
   return (
-    <PullToRefresh onRefresh={() => state.loadContacts()} className="chat-scroll" testId="chat-contacts">
+    <PullToRefreshList onRefresh={() => state.loadContacts()} className="chat-scroll" testId="chat-contacts">
       {state.contacts.map((contact, i) => (
         <ContactTile
           key={`${String(contact.username)}-${i}`}
@@ -99,7 +99,7 @@ export function ContactsTab({ state }: { state: ChatListScreenState }) {
           onEditNickname={(username, nickname) => void state.showContactNicknameDialog(username, nickname)}
         />
       ))}
-    </PullToRefresh>
+    </PullToRefreshList>
   );
 }
 
