@@ -246,7 +246,7 @@ export class ChatListScreenState extends ChangeNotifier {
     try {
       answer = await this.deps.chat.searchUser(name);
     } catch (e) {
-      const notFound = failureMatches(e, { status: 404, texts: ['topilmadi'], statusOnly: true });
+      const notFound = failureMatches(e, { status: 404, texts: ['topilmadi'] });
       sheet.update({ loading: false, error: notFound ? `${t.translate('userNotFoundMsg')}: @${name}` : t.translate('errorOccurred') });
       return;
     }
