@@ -44,6 +44,13 @@ import trophyLineSvg from 'lucide-static/icons/trophy.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
+import coinsSvg from 'lucide-static/icons/coins.svg?raw';
+import flameSvg from 'lucide-static/icons/flame.svg?raw';
+import gridSvg from 'lucide-static/icons/grid-3x3.svg?raw';
+import playSvg from 'lucide-static/icons/play.svg?raw';
+import starLineSvg from 'lucide-static/icons/star.svg?raw';
+import trendingUpSvg from 'lucide-static/icons/trending-up.svg?raw';
+import usersSvg from 'lucide-static/icons/users.svg?raw';
 
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
@@ -101,6 +108,13 @@ export const LINE_ICONS = {
   user: inner(userSvg),
   wallet: inner(walletSvg),
   x: inner(xSvg),
+  coins: inner(coinsSvg),
+  flame: inner(flameSvg),
+  grid: inner(gridSvg),
+  play: inner(playSvg),
+  starLine: inner(starLineSvg),
+  trendingUp: inner(trendingUpSvg),
+  users: inner(usersSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;
