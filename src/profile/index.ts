@@ -1,7 +1,14 @@
-export {};
 export * from './UserService';
 export * from './openDailyBonusFromMap';
 export * from './ProfileScreen';
 export * from './StatisticsScreen';
 export * from './LeaderboardScreen';
 export * from './profileServices';
+export * from './utcPlus5';
+export * from './DailyTask';
+export * from './DailyBonusSheetState';
+export * from './DailyBonusSheet';
+export * from './SessionSummary';
+export * from './StatisticsScreenState';
+export * from './LeaderboardEntry';
+export * from './LeaderboardScreenState';
