@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { ApiRequestError } from '../core/ApiRequestError';
@@ -123,11 +124,13 @@ describe('openDailyBonusFromMap', () => {
     const nav = new PageStack({ generateRoute: (r) => ({ name: r.name, transition: 'none', render: () => null }), initialRoute: '/', animated: false });
     const services = servicesWith(profileServiceGetters, { users: users as UserService, timers: systemTimers });
     render(
-      <AppServicesProvider services={services}>
-        <AppStatesProvider states={states}>
-          <NavigatorView navigator={nav} />
-        </AppStatesProvider>
-      </AppServicesProvider>,
+      <StrictMode>
+        <AppServicesProvider services={services}>
+          <AppStatesProvider states={states}>
+            <NavigatorView navigator={nav} />
+          </AppStatesProvider>
+        </AppServicesProvider>
+      </StrictMode>,
     );
     let closed = false;
     let opened!: Promise<void>;
@@ -138,7 +141,7 @@ describe('openDailyBonusFromMap', () => {
     return { nav, states, opened, closed: () => closed };
   }
 
-  it('opens the sized sheet, loads once, credits a claim with a green 2 s snack, and resolves once closed', async () => {
+  it('opens the sized sheet, loads once (strict mode too), credits a claim with a green 2 s snack, and resolves once closed', async () => {
     let loads = 0;
     const s = await openSheet({
       fetchDailyTasks: async () => {

@@ -144,7 +144,7 @@ export function LeaderboardPodium({ entry, place }: { entry: LeaderboardEntry; p
       <div className="profile-lb-column-name">
         <EntryName entry={entry} color={look.color} size={12} />
       </div>
-      <NamedIcon name="trophyLine" size={18} color={look.color} />
+      <NamedIcon name="trophy" size={18} color={look.color} />
       <div className="profile-lb-block" style={{ height: look.block }}>
         <span className="profile-lb-block-rank">{`#${entry.rank}`}</span>
         <span className="profile-lb-block-area">{entry.totalArea}</span>
