@@ -113,7 +113,7 @@ function LeaderboardList({ state, yourRank }: { state: LeaderboardScreenState; y
   );
 }
 
-function EntryName({ entry, color, size = 14 }: { entry: LeaderboardEntry; color: string; size?: number }) {
+function EntryName({ entry, color, size = 14, centred = false }: { entry: LeaderboardEntry; color: string; size?: number; centred?: boolean }) {
   return (
     <UserNameWithBadges
       name={`@${entry.username}`}
@@ -123,6 +123,7 @@ function EntryName({ entry, color, size = 14 }: { entry: LeaderboardEntry; color
       textStyle={{ color, fontSize: size, fontWeight: 700 }}
       badgeSize={size}
       gap={4}
+      align={centred ? 'center' : 'start'}
     />
   );
 }
@@ -142,7 +143,7 @@ export function LeaderboardPodium({ entry, place }: { entry: LeaderboardEntry; p
         <LeaderboardAvatar initial={entry.initial} size={look.ring - 8} />
       </div>
       <div className="profile-lb-column-name">
-        <EntryName entry={entry} color={look.color} size={12} />
+        <EntryName entry={entry} color={look.color} size={12} centred />
       </div>
       <NamedIcon name="trophy" size={18} color={look.color} />
       <div className="profile-lb-block" style={{ height: look.block }}>
