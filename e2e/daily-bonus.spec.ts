@@ -179,18 +179,19 @@ test('the sheet drags between its sizes from its list and closes once dragged do
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
-  // up: the sheet grows to 0.95 first
+  const height = page.viewportSize()!.height;
+  // up: the sheet grows to 0.95 first (0.07 of the height), what is left scrolls the list
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y - 30, { steps: 5 });
-  await page.mouse.move(x, y - 200, { steps: 10 });
+  await page.mouse.move(x, y - 0.07 * height - 20, { steps: 10 });
   await page.mouse.up();
   await expect(panel).toHaveAttribute('data-sheet-size', '0.95');
-  // down from the top of the list: it shrinks and closes at 0.5
+  // down: the list scrolls back to its top, then the sheet shrinks and closes at 0.5
   const top = (await list.boundingBox())!.y + 10;
   await page.mouse.move(x, top);
   await page.mouse.down();
-  await page.mouse.move(x, top + 0.5 * 860, { steps: 25 });
+  await page.mouse.move(x, top + 0.45 * height + 40, { steps: 25 });
   await expect(sheet(page)).toHaveCount(0);
   await page.mouse.up();
 });
