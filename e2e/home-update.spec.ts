@@ -148,3 +148,24 @@ test('a manifest served as text: no banner and no dialog', async ({ page, standI
   await expect(page.getByTestId('update-banner')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+for (const width of [360, 412]) {
+  test(`the update dialog's card lies 20 px from each edge of a ${width} px screen`, async ({ page, standIn }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await setManifest(standIn, { version: '9.5.0', build: 95, notes: '• Faster map', downloadUrl: `${standIn.url}/downloads/veska-update.apk` });
+    await openHome(page, standIn);
+    await page.clock.runFor(3200);
+    await expect(dialog(page)).toBeVisible();
+    // past the dialog's opening animation
+    await page.clock.runFor(300);
+    await expect.poll(async () => (await dialog(page).boundingBox())?.width).toBe(width - 40);
+    const box = (await dialog(page).boundingBox())!;
+    expect(box.x).toBe(20);
+    const header = (await dialog(page).getByTestId('update-version-line').boundingBox())!;
+    expect(header.x + header.width).toBeLessThanOrEqual(width - 20);
+    const download = (await dialog(page).getByTestId('update-download').boundingBox())!;
+    expect(download.x).toBeGreaterThanOrEqual(20);
+    expect(download.x + download.width).toBeLessThanOrEqual(width - 20);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+  });
+}

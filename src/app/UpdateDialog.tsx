@@ -11,6 +11,8 @@ import { UpdateDialogState } from './UpdateDialogState';
 import './update.css';
 
 const BLUE = '#2196f3';
+/** The card's distance from the screen's edges. */
+export const UPDATE_DIALOG_INSET = { horizontal: 20, vertical: 60 };
 
 /** Opens the update dialog; a tap outside closes it only when the update is not forced. Resolves when closed. */
 export function showUpdateDialog(navigator: NavigatorApi, translations: Translations, info: UpdateInfo): Promise<void> {
@@ -19,7 +21,11 @@ export function showUpdateDialog(navigator: NavigatorApi, translations: Translat
     .showDialog<void>(
       (close) => <UpdateDialog info={info} translations={translations} close={() => close()} onState={(s) => (dialogState = s)} />,
       // back closes it only when not forced and nothing downloads
-      { dismissible: !info.forceUpdate, backAllowed: () => dialogState?.canClose ?? !info.forceUpdate },
+      {
+        dismissible: !info.forceUpdate,
+        backAllowed: () => dialogState?.canClose ?? !info.forceUpdate,
+        insetPadding: UPDATE_DIALOG_INSET,
+      },
     )
     .then(() => undefined);
 }

@@ -135,8 +135,9 @@ function OverlayHost({ navigator, overlay, closing, interactive }: { navigator: 
 }
 
 function DialogPanel({ overlay }: { overlay: OverlayEntry }) {
+  const inset = overlay.insetPadding;
   return (
-    <div className="veska-dialog-wrap">
+    <div className="veska-dialog-wrap" style={inset ? { padding: `${inset.vertical}px ${inset.horizontal}px` } : undefined}>
       <div className="veska-dialog" data-overlay-panel="true" role="dialog" aria-modal="true">
         <OverlayBody overlay={overlay} />
       </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type {
+  DialogInsetPadding,
   DialogOptions,
   NavigatorApi,
   PageEntry,
@@ -44,6 +45,8 @@ export interface OverlayEntry {
   readonly backAllowed?: () => boolean;
   /** Opacity of the black barrier (dialogs; the stylesheet's default when absent). */
   readonly barrierOpacity?: number;
+  /** The dialog frame's distance from the screen's edges (the stylesheet's default when absent). */
+  readonly insetPadding?: DialogInsetPadding;
   /** Closed: its promise is settled, its closing animation may still run. */
   closing: boolean;
 }
@@ -253,7 +256,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
   }
 
   showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.openOverlay('dialog', render as OverlayEntry['render'], {}, options.dismissible ?? true, options.backAllowed, options.barrierOpacity) as Promise<T | undefined>;
+    return this.openOverlay('dialog', render as OverlayEntry['render'], {}, options.dismissible ?? true, options.backAllowed, options.barrierOpacity, options.insetPadding) as Promise<T | undefined>;
   }
 
   /** The view reports that the closing animation of overlay `id` has ended. */
@@ -334,7 +337,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
     }
   }
 
-  private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean, backAllowed?: () => boolean, barrierOpacity?: number): Promise<unknown> {
+  private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean, backAllowed?: () => boolean, barrierOpacity?: number, insetPadding?: DialogInsetPadding): Promise<unknown> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const entry: OverlayEntry = {
@@ -345,6 +348,7 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
         dismissible,
         backAllowed,
         barrierOpacity,
+        insetPadding,
         closing: false,
         close: (result?: unknown) => {
           if (entry.closing) return;

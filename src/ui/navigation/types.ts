@@ -50,6 +50,13 @@ export interface DialogOptions {
   backAllowed?: () => boolean;
   /** Opacity of the black barrier behind the dialog, 0 to 1 (default 0.54). */
   barrierOpacity?: number;
+  /** Distance of the dialog's frame from the screen's edges in px (default 40 across, 24 down). */
+  insetPadding?: DialogInsetPadding;
+}
+
+export interface DialogInsetPadding {
+  horizontal: number;
+  vertical: number;
 }
 
 export interface SnackBarOptions {
