@@ -54,3 +54,43 @@ test("the market's show-on-map hands the point to the map page", async ({ page, 
   await expect(shown(page)).toHaveAttribute('data-shown-page', '0');
   await expect(page.getByTestId('probe-focus')).toHaveText(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/);
 });
+
+type HarnessWindow = { harnessStack: { showSnackBar(o: { message: string; color?: string }): void } };
+
+test('a new snack bar replaces the one shown at once, 8 px above the bottom bar', async ({ page, standIn }) => {
+  // the page's time moves only when the test says so
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await openShell(page, standIn);
+  await page.evaluate(() => (window as unknown as HarnessWindow).harnessStack.showSnackBar({ message: 'first', color: '#ff4444' }));
+  const snack = page.locator('[data-snackbar="true"]');
+  await expect(snack).toHaveText('first');
+  await page.clock.runFor(100);
+  await page.evaluate(() => (window as unknown as HarnessWindow).harnessStack.showSnackBar({ message: 'second', color: '#00b248' }));
+  await page.clock.runFor(200);
+  await expect(snack).toHaveText('second');
+  await expect(snack).toHaveCount(1);
+  const bar = (await page.getByTestId('bottom-nav').boundingBox())!;
+  await expect.poll(async () => {
+    const box = (await snack.boundingBox())!;
+    return Math.round(bar.y - (box.y + box.height));
+  }).toBe(8);
+});
+
+test("while a sheet is open a snack bar sits 8 px above the sheet's bottom button", async ({ page, standIn }) => {
+  await openShell(page, standIn);
+  await page.getByTestId('nav-sell').click();
+  await page.getByTestId('market-tab-1').click();
+  await page.getByTestId('market-sell-button').click();
+  const sheet = page.getByTestId('sell-territory-sheet');
+  await expect(sheet.getByTestId('sell-submit')).toBeVisible();
+  await page.evaluate(() => (window as unknown as HarnessWindow).harnessStack.showSnackBar({ message: 'over the sheet' }));
+  const snack = page.locator('[data-snackbar="true"]');
+  await expect(snack).toHaveText('over the sheet');
+  await expect.poll(async () => {
+    const button = (await sheet.getByTestId('sell-submit').boundingBox())!;
+    const box = (await snack.boundingBox())!;
+    return Math.round(button.y - (box.y + box.height));
+  }).toBe(8);
+});

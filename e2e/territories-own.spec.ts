@@ -1,6 +1,7 @@
 // The player's own territories in a real browser: the document page and its PDF, deep links, and the market's sell sheet.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { openHomeApp } from './support/homeApp.js';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
 
@@ -108,7 +109,8 @@ test('the market sell sheet lists a territory, and a gift to "@bob" is refused w
   await standIn.clearLog();
   await sheet.getByTestId('sell-submit').click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.locator('[data-snackbar="true"]').last()).toHaveText('Territory listed for sale!');
+  // the success replaces the failure at once
+  await expect(page.locator('[data-snackbar="true"]')).toHaveText('Territory listed for sale!');
   const calls = await apiCalls(standIn);
   expect(calls.slice(0, 2)).toEqual(['POST /api/game/sell-territory', 'GET /api/user/me']);
   const body = (await standIn.log()).find((r) => r.path === '/api/game/sell-territory')!.rawBody;
@@ -132,4 +134,59 @@ test('a gift from the territories tab goes to the trimmed name and the reloaded 
   const gift = (await standIn.log()).find((r) => r.path === '/api/game/transfer-territory')!;
   expect(JSON.parse(gift.rawBody)).toEqual({ territoryId: 'TRY-12-34', username: 'bob' });
   expect(await apiCalls(standIn)).toContain('GET /api/user/territories');
+});
+
+test('a failed save and then a successful one: the red message gives way to the green one at once', async ({ page, standIn }) => {
+  await standIn.call('territories', { add: [DOC_TERRITORY] });
+  // the page's clock stands still: a snack bar leaves only when another replaces it
+  await openHomeApp(page, standIn);
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('profile-tab-1').click();
+  const card = page.locator('[data-testid="my-territory-card"][data-territory-id="TRY-12-34"]');
+  await card.getByTestId('my-territory-more').click();
+  await page.getByTestId('action-sale').click();
+  const dialog = page.getByTestId('sale-dialog');
+  await dialog.getByTestId('currency-MC').click();
+  await dialog.getByTestId('sale-price-input').fill('abc');
+  await dialog.getByTestId('dialog-confirm').locator('button').click();
+  const snack = page.locator('[data-snackbar="true"]');
+  await expect(snack).toHaveText('Enter a valid price');
+  await dialog.getByTestId('sale-price-input').fill('700');
+  await dialog.getByTestId('dialog-confirm').locator('button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(snack).toHaveText('Territory listed for sale');
+  await expect(snack).toHaveCount(1);
+});
+
+test("the sell sheet's confirm button stays above an on-screen keyboard while the price field has focus", async ({ page, standIn }) => {
+  // a keyboard of 300 px: the visual viewport shrinks while a text field has focus
+  await page.addInitScript(() => {
+    const vv = window.visualViewport!;
+    let keyboard = 0;
+    Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - keyboard });
+    const set = (px: number) => {
+      keyboard = px;
+      vv.dispatchEvent(new Event('resize'));
+    };
+    document.addEventListener('focusin', (e) => set(e.target instanceof HTMLInputElement ? 300 : 0));
+    document.addEventListener('focusout', () => set(0));
+  });
+  await signIn(page, standIn);
+  await page.getByTestId('nav-sell').click();
+  await page.getByTestId('market-tab-1').click();
+  await page.getByTestId('market-sell-button').click();
+  const sheet = page.getByTestId('sell-territory-sheet');
+  await sheet.getByTestId('sell-territory-picker').selectOption('TRY-12-34');
+  await sheet.getByTestId('sell-price-input').focus();
+  await expect.poll(() => page.evaluate(() => window.visualViewport!.height)).toBe(860 - 300);
+  const submit = sheet.getByTestId('sell-submit');
+
+  await expect.poll(async () => {
+    const box = await submit.boundingBox();
+    const vv = await page.evaluate(() => ({ top: window.visualViewport!.offsetTop, height: window.visualViewport!.height }));
+    return box !== null && box.y >= vv.top && box.y + box.height <= vv.top + vv.height;
+  }).toBe(true);
+  await expect(sheet.getByTestId('sell-price-input')).toBeFocused();
+  await sheet.getByTestId('sell-price-input').fill('0,5');
+  await expect(sheet.getByTestId('sell-summary-price-value')).toHaveText('0.500 TON');
 });

@@ -33,3 +33,5 @@ const stack = new PageStack({
 });
 
 mountStack(stack, states);
+// the tests show snack bars on it
+(window as unknown as { harnessStack: PageStack }).harnessStack = stack;

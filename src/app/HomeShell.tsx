@@ -4,6 +4,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { SNACK_ANCHOR_ATTRIBUTE } from '../ui/navigation/placement';
 import { PageVisibleContext } from '../ui/animation';
 import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
 import { useController } from '../ui/useController';
@@ -177,6 +178,8 @@ export function BottomNavBar({ tabIndex, onTap, avatarUrl, isPremium }: { tabInd
   return (
     <nav
       data-testid="bottom-nav"
+      // the home pages' snack bars sit above it
+      {...{ [SNACK_ANCHOR_ATTRIBUTE]: 'true' }}
       style={{
         background: inputFillColor(),
         borderTop: `1px solid ${borderColor()}`,

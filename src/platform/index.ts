@@ -16,5 +16,6 @@ export * from './files';
 export * from './imagePicker';
 export * from './audioRecorder';
 export * from './camera';
+export * from './keyboard';
 export * from './modules';
 export * from './keyValueStore';

@@ -7,6 +7,7 @@ import { appFiles, documentFiles, type AppFiles, type DocumentFiles } from './fi
 import { haptics, type HapticsService } from './haptics';
 import { nativeHeadingSource, type NativeHeadingSource } from './heading';
 import { installer, type Installer } from './installer';
+import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import { lifecycle, type AppLifecycle } from './lifecycle';
 import { links, type IncomingLinks } from './links';
 import { locationService, type LocationService } from './location';
@@ -35,6 +36,7 @@ export interface PlatformModules {
   readonly documentFiles: DocumentFiles;
   readonly audioRecorders: AudioRecorders;
   readonly cameras: Cameras;
+  readonly keyboard: KeyboardInsets;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -55,6 +57,7 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   documentFiles,
   audioRecorders,
   cameras,
+  keyboard: keyboardInsets,
 };
 
 /** The modules of this platform, each chosen once. */

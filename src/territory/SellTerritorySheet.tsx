@@ -11,6 +11,7 @@ import { SellTerritorySheetState } from './SellTerritorySheetState';
 import { showTerritorySnack } from './territorySnack';
 import { useTerritoryServices } from './territoryServices';
 import { useController } from '../ui/useController';
+import './sellTerritorySheet.css';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
@@ -68,7 +69,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
   const field = { width: '100%', boxSizing: 'border-box' as const, height: 48, padding: '0 14px', borderRadius: 12, background: inputFillColor(theme), color: primaryTextColor(theme), fontFamily: 'inherit', fontSize: 15, outline: 'none' };
   const canSubmit = state.canSubmit;
   return (
-    <div data-testid="sell-territory-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '10px 20px 24px', color: primaryTextColor(theme), maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <div data-testid="sell-territory-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '10px 20px 0', color: primaryTextColor(theme), boxSizing: 'border-box' }}>
       <div style={{ width: 40, height: 4, borderRadius: 2, margin: '0 auto', background: withOpacity(mutedTextColor(theme), 0.5) }} />
       <div>
         <div style={{ fontSize: 20, fontWeight: 800 }}>{t.translate('sellTerritory')}</div>
@@ -151,30 +152,32 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
         </>
       )}
       <div style={{ padding: 12, borderRadius: 12, background: withOpacity(AMBER, 0.1), border: `1px solid ${withOpacity(AMBER, 0.3)}`, color: readableAccentColor(theme, AMBER), fontSize: 12, lineHeight: 1.5 }}>{t.translate('saleWarning')}</div>
-      <button
-        type="button"
-        data-testid="sell-submit"
-        data-enabled={canSubmit}
-        aria-disabled={!canSubmit}
-        onClick={() => state.tapSubmit()}
-        style={{
-          width: '100%',
-          height: 52,
-          borderRadius: 14,
-          border: 'none',
-          fontFamily: 'inherit',
-          fontSize: 15,
-          fontWeight: 700,
-          cursor: canSubmit ? 'pointer' : 'default',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: canSubmit ? 'linear-gradient(to bottom right, #00e676, #00b248)' : 'linear-gradient(to right, #444444, #333333)',
-          color: canSubmit ? '#000000' : mutedTextColor(theme),
-        }}
-      >
-        {state.busy ? <Spinner size={22} stroke={2.5} color="#000000" /> : state.buttonText}
-      </button>
+      <div className="territory-sell-submit-bar">
+        <button
+          type="button"
+          data-testid="sell-submit"
+          data-enabled={canSubmit}
+          aria-disabled={!canSubmit}
+          onClick={() => state.tapSubmit()}
+          style={{
+            width: '100%',
+            height: 52,
+            borderRadius: 14,
+            border: 'none',
+            fontFamily: 'inherit',
+            fontSize: 15,
+            fontWeight: 700,
+            cursor: canSubmit ? 'pointer' : 'default',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: canSubmit ? 'linear-gradient(to bottom right, #00e676, #00b248)' : 'linear-gradient(to right, #444444, #333333)',
+            color: canSubmit ? '#000000' : mutedTextColor(theme),
+          }}
+        >
+          {state.busy ? <Spinner size={22} stroke={2.5} color="#000000" /> : state.buttonText}
+        </button>
+      </div>
     </div>
   );
 }

@@ -62,6 +62,8 @@ export const coreServiceGetters: ServiceGetters<CoreServices> = {
   createSocket: () => createAppSocket,
 };
 
+const coreStartup: CoreServices = lazyServices(coreServiceGetters);
+
 const AppServicesContext = createContext<CoreServices | null>(null);
 
 /** Makes the app root's services available to every page, sheet and dialog below. */
@@ -77,4 +79,9 @@ export function useServices<T extends CoreServices>(startup: T): T {
   const provided = useContext(AppServicesContext);
   // The root's `AppServices` holds every area's services, so it is a `T` for each of them.
   return (provided as T | null) ?? startup;
+}
+
+/** The platform modules of the provided services (the current ones without a provider). */
+export function usePlatform(): PlatformModules {
+  return useServices(coreStartup).platform;
 }

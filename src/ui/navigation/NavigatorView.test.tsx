@@ -5,6 +5,9 @@ import { useState } from 'react';
 import { NavigatorView, useNavigator, usePageEntry } from './NavigatorView';
 import { PageStack, type PageRoute } from './PageStack';
 import type { RouteRequest } from './types';
+import { FakeKeyboardInsets } from '../../platform/keyboard';
+import { createPlatformModules } from '../../platform/modules';
+import { AppServicesProvider, coreServiceGetters, servicesWith } from '../services';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -111,5 +114,26 @@ describe('NavigatorView', () => {
     act(() => void nav.showDialog(() => <span>plain</span>));
     const barriers = [...container.querySelectorAll<HTMLElement>('.veska-barrier')];
     expect(barriers.map((b) => b.style.background)).toEqual(['rgba(0, 0, 0, 0.7)', '']);
+  });
+});
+
+describe('NavigatorView above the on-screen keyboard', () => {
+  it('lays sheets and dialogs out above the keyboard, and back down when it goes', () => {
+    const keyboard = new FakeKeyboardInsets();
+    const services = servicesWith(coreServiceGetters, { platform: { ...createPlatformModules(), keyboard } });
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/a', animated: false });
+    const { container } = render(
+      <AppServicesProvider services={services}>
+        <NavigatorView navigator={nav} />
+      </AppServicesProvider>,
+    );
+    act(() => void nav.showModalSheet(() => <input aria-label="price" />));
+    act(() => void nav.showDialog(() => <input aria-label="name" />));
+    const areas = () => [...container.querySelectorAll<HTMLElement>('.veska-overlay-area')].map((a) => a.style.bottom);
+    expect(areas()).toEqual(['', '']);
+    act(() => keyboard.set(300));
+    expect(areas()).toEqual(['300px', '300px']);
+    act(() => keyboard.set(0));
+    expect(areas()).toEqual(['', '']);
   });
 });

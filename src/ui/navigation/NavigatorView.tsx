@@ -5,6 +5,7 @@ import { NamedIcon } from '../NamedIcon';
 import { DEFAULT_SNACK_COLOR, layerVisibility, type OverlayEntry, type PageLayer, type PageStack, type SnackBarEntry } from './PageStack';
 import type { PageEntry } from './types';
 import { transitionDurationMs } from './transitions';
+import { OverlayArea, useSnackBottom } from './placement';
 import './navigation.css';
 
 const NavigatorContext = createContext<PageStack | null>(null);
@@ -49,7 +50,7 @@ export function NavigatorView({ navigator }: { navigator: PageStack }) {
         {overlays.map((o, i) => (
           <OverlayHost key={o.id} navigator={navigator} overlay={o} closing={o.closing} interactive={i === overlays.length - 1 || overlays.slice(i + 1).every((x) => x.closing)} />
         ))}
-        {navigator.snackBar && <SnackBar key={navigator.snackBar.id} snack={navigator.snackBar} />}
+        {navigator.snackBar && <SnackBar key={navigator.snackBar.id} navigator={navigator} snack={navigator.snackBar} />}
       </div>
     </NavigatorContext.Provider>
   );
@@ -120,6 +121,7 @@ function OverlayHost({ navigator, overlay, closing, interactive }: { navigator: 
     <div
       className="veska-overlay"
       data-overlay={overlay.kind}
+      data-overlay-id={overlay.id}
       data-closing={closing ? 'true' : undefined}
       inert={!interactive || closing}
       onAnimationEnd={onAnimationEnd}
@@ -129,7 +131,7 @@ function OverlayHost({ navigator, overlay, closing, interactive }: { navigator: 
         onClick={onBarrier}
         style={overlay.barrierOpacity !== undefined ? { background: `rgba(0, 0, 0, ${Math.min(1, Math.max(0, overlay.barrierOpacity))})` } : undefined}
       />
-      {overlay.kind === 'sheet' ? <SheetPanel overlay={overlay} /> : <DialogPanel overlay={overlay} />}
+      <OverlayArea>{overlay.kind === 'sheet' ? <SheetPanel overlay={overlay} /> : <DialogPanel overlay={overlay} />}</OverlayArea>
     </div>
   );
 }
@@ -148,6 +150,9 @@ function DialogPanel({ overlay }: { overlay: OverlayEntry }) {
 const OverlayBody = memo(function OverlayBody({ overlay }: { overlay: OverlayEntry }) {
   return <>{overlay.render(overlay.close)}</>;
 });
+
+/** The snack bar's default distance from the screen's sides and bottom. */
+const DEFAULT_SNACK_MARGIN = 16;
 
 /** Default height cap of a sheet that is not full-height: 9/16 of the screen. */
 const SHEET_MAX_FRACTION = 9 / 16;
@@ -373,7 +378,8 @@ export function SheetScrollArea({ children, className, style, testId }: SheetScr
   );
 }
 
-function SnackBar({ snack }: { snack: SnackBarEntry }) {
+function SnackBar({ navigator, snack }: { navigator: PageStack; snack: SnackBarEntry }) {
+  const place = useSnackBottom(navigator, snack.margin ?? DEFAULT_SNACK_MARGIN);
   const style: CSSProperties = {
     background: snack.color,
     border: snack.color === DEFAULT_SNACK_COLOR ? '1px solid #2a2a2a' : undefined,
@@ -385,15 +391,17 @@ function SnackBar({ snack }: { snack: SnackBarEntry }) {
     style.right = snack.margin;
     style.bottom = `calc(${snack.margin}px + env(safe-area-inset-bottom, 0px))`;
   }
+  // measured: above the bottom bar, a sheet's bottom button or the keyboard
+  if (place.bottom !== null && place.bottom > (snack.margin ?? DEFAULT_SNACK_MARGIN)) style.bottom = place.bottom;
   if (snack.icon === undefined) {
     return (
-      <div className="veska-snack" role="status" data-snackbar="true" style={style}>
+      <div ref={place.ref} className="veska-snack" role="status" data-snackbar="true" style={style}>
         {snack.message}
       </div>
     );
   }
   return (
-    <div className="veska-snack" role="status" data-snackbar="true" style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div ref={place.ref} className="veska-snack" role="status" data-snackbar="true" style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
       <NamedIcon name={snack.icon} size={snack.iconSize ?? 18} color={snack.iconColor ?? snack.textColor ?? '#fff'} />
       <span style={{ flex: 1, minWidth: 0 }}>{snack.message}</span>
     </div>

@@ -149,28 +149,35 @@ describe('PageStack snack bars', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows one snack bar at a time for its duration, then the next', () => {
+  it('shows one snack bar at a time: a new one replaces the one shown at once and keeps its own duration', () => {
     const s = stack();
     s.showSnackBar({ message: 'one', color: '#c62828', durationMs: 1000 });
-    s.showSnackBar({ message: 'two' });
     expect(s.snackBar).toMatchObject({ message: 'one', color: '#c62828' });
-    vi.advanceTimersByTime(999);
-    expect(s.snackBar?.message).toBe('one');
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(100);
+    s.showSnackBar({ message: 'two' });
     expect(s.snackBar?.message).toBe('two');
-    vi.advanceTimersByTime(3999);
+    // the first one's time running out hides nothing
+    vi.advanceTimersByTime(900);
+    expect(s.snackBar?.message).toBe('two');
+    vi.advanceTimersByTime(3099);
     expect(s.snackBar?.message).toBe('two');
     vi.advanceTimersByTime(1);
     expect(s.snackBar).toBeNull();
+    // nothing was queued behind it
+    vi.advanceTimersByTime(10_000);
+    expect(s.snackBar).toBeNull();
   });
 
-  it('hideCurrentSnackBar moves on to the next one', () => {
+  it('hideCurrentSnackBar and clearSnackBars hide the one shown, with nothing after it', () => {
     const s = stack();
     s.showSnackBar({ message: 'one' });
     s.showSnackBar({ message: 'two' });
     s.hideCurrentSnackBar();
-    expect(s.snackBar?.message).toBe('two');
+    expect(s.snackBar).toBeNull();
+    s.showSnackBar({ message: 'three' });
     s.clearSnackBars();
+    expect(s.snackBar).toBeNull();
+    vi.advanceTimersByTime(5000);
     expect(s.snackBar).toBeNull();
   });
 });

@@ -89,13 +89,12 @@ export interface PageStackOptions {
   animated?: boolean;
 }
 
-/** The page stack: pages, modal overlays (sheets, dialogs) and the snack bar queue. */
+/** The page stack: pages, modal overlays (sheets, dialogs) and the snack bar. */
 export class PageStack extends ChangeNotifier implements NavigatorApi {
   private nextId = 1;
   private _layers: PageLayer[] = [];
   private resolvers = new Map<number, (value: unknown) => void>();
   private _overlays: OverlayEntry[] = [];
-  private snackQueue: SnackBarEntry[] = [];
   private _snackBar: SnackBarEntry | null = null;
   private snackTimer: unknown = null;
   private readonly generateRoute: RouteGenerator;
@@ -273,9 +272,10 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
     return this._snackBar;
   }
 
-  /** Queues a floating snack bar; one is shown at a time, each for its duration. */
+  /** Shows a floating snack bar for its duration; it replaces the one shown at once. */
   showSnackBar(options: SnackBarOptions): void {
-    this.snackQueue.push({
+    if (this.snackTimer !== null) this.timers.clearTimeout(this.snackTimer);
+    const snack: SnackBarEntry = {
       id: this.nextId++,
       message: options.message,
       color: options.color ?? DEFAULT_SNACK_COLOR,
@@ -286,23 +286,29 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
       textColor: options.textColor,
       fontWeight: options.fontWeight,
       margin: options.margin,
-    });
-    if (!this._snackBar) this.showNextSnack();
+    };
+    this._snackBar = snack;
+    this.snackTimer = this.timers.setTimeout(() => {
+      this.snackTimer = null;
+      if (this._snackBar === snack) {
+        this._snackBar = null;
+        this.changed();
+      }
+    }, snack.durationMs);
+    this.changed();
   }
 
-  /** Hides the snack bar on screen (the next queued one follows). */
+  /** Hides the snack bar on screen. */
   hideCurrentSnackBar(): void {
     if (!this._snackBar) return;
     if (this.snackTimer !== null) this.timers.clearTimeout(this.snackTimer);
     this.snackTimer = null;
     this._snackBar = null;
-    this.showNextSnack();
     this.changed();
   }
 
-  /** Drops every queued snack bar and hides the one on screen. */
+  /** Hides the snack bar on screen (there is never more than one). */
   clearSnackBars(): void {
-    this.snackQueue = [];
     this.hideCurrentSnackBar();
   }
 
@@ -320,22 +326,6 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
   }
 
   // ---- internals ----
-
-  private showNextSnack(): void {
-    const next = this.snackQueue.shift() ?? null;
-    this._snackBar = next;
-    if (next) {
-      this.snackTimer = this.timers.setTimeout(() => {
-        this.snackTimer = null;
-        if (this._snackBar === next) {
-          this._snackBar = null;
-          this.showNextSnack();
-          this.changed();
-        }
-      }, next.durationMs);
-      this.changed();
-    }
-  }
 
   private openOverlay(kind: OverlayEntry['kind'], render: OverlayEntry['render'], sheet: SheetOptions, dismissible: boolean, backAllowed?: () => boolean, barrierOpacity?: number, insetPadding?: DialogInsetPadding): Promise<unknown> {
     return new Promise((resolve) => {

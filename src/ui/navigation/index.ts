@@ -3,3 +3,4 @@ export * from './PageStack';
 export * from './NavigatorView';
 export * from './navigatorKey';
 export * from './transitions';
+export * from './placement';
