@@ -11,7 +11,8 @@ const TEST_ZONES = ['America/New_York', 'Asia/Tashkent'];
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
-  base: './',
+  // From the site root: the app is also opened at document links ("/cadastr/<id>").
+  base: '/',
   plugins: [react(), inlineMapPage()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VESKA_APP_VERSION ?? pkg.version),

@@ -84,3 +84,16 @@ test('signing out from the profile clears the stack and opens "/language"', asyn
   await expect(page.locator('.veska-page[data-route="/home"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('veska.secure.auth_token'))).toBeNull();
 });
+
+test("the browser's back button closes the more sheet, and on the home shell's first page with nothing open it leaves the app", async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/favicon.ico`);
+  await openHome(page, standIn);
+  await nav(page, 'more').click();
+  await expect(page.getByTestId('more-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+  await expect(shell(page)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/favicon.ico');
+});

@@ -128,6 +128,14 @@ test('a forced update cannot be put off', async ({ page, standIn }) => {
   await page.mouse.click(5, 5);
   await page.clock.runFor(500);
   await expect(dialog(page)).toBeVisible();
+  // the browser's back button changes nothing either, each time
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.clock.runFor(500);
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(standIn.url);
+  }
 });
 
 test('no newer build: no banner and no dialog', async ({ page, standIn }) => {

@@ -198,4 +198,41 @@ test.describe('deep links', () => {
     await expect(pageOf(page, '/home')).toBeVisible();
     await expect(page.locator('.veska-page[data-route="/splash"]')).toHaveCount(0);
   });
+
+  test('a document web link opened in a fresh browser shows the document; back after the splash decided shows "/language"', async ({ page, standIn }) => {
+    await page.clock.install();
+    await page.goto(`${standIn.url}/cadastr/42`);
+    // pushed at start-up over the splash
+    await expect(pageOf(page, '/cadastr')).toBeVisible();
+    await expect(page.locator('.veska-page[data-route="/splash"]')).toHaveCount(1);
+    await documentRequested(standIn, '42');
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.clock.fastForward(2300);
+    await expect(page.locator('.veska-page[data-route="/language"]')).toHaveCount(1);
+    await expect(page.locator('.veska-page[data-route="/splash"]')).toHaveCount(0);
+    await expect(pageOf(page, '/cadastr')).toBeVisible();
+
+    // the browser's own back button
+    await page.goBack();
+    await expect(pageOf(page, '/cadastr')).toHaveCount(0);
+    await expect(pageOf(page, '/language')).toBeVisible();
+    await expect(page.locator('.veska-page[data-route="/splash"]')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+test("the browser's back button on a pushed page returns to the page beneath, and with nothing left to go back to it leaves the app", async ({ page, standIn }) => {
+  await seedStorage(page, { [LANG]: 'en' });
+  await page.goto(`${standIn.url}/favicon.ico`);
+  await launch(page, standIn);
+  await pageOf(page, '/language').getByTestId('language-continue').click();
+  await expect(pageOf(page, '/auth-select')).toBeVisible();
+  await page.goBack();
+  await expect(pageOf(page, '/auth-select')).toHaveCount(0);
+  await expect(pageOf(page, '/language')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  // "/language" is the only page: back leaves the app
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/favicon.ico');
 });

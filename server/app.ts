@@ -185,6 +185,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const staticDir = opts.staticDir === undefined ? resolve(import.meta.dirname, '..', 'dist') : opts.staticDir;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true });
+    // A territory document's web link opens the app, which takes the address as its launching link.
+    app.get('/cadastr/*', async (_req, reply) => reply.type('text/html').sendFile('index.html'));
   }
 
   const host = opts.host ?? '127.0.0.1';

@@ -41,13 +41,21 @@ export function AppRoot({ services, navigator }: AppRootProps) {
     document.documentElement.lang = locale;
   }, [locale]);
 
-  useEffect(
-    () =>
-      platform.lifecycle.onBackButton(() => {
-        if (!navigator.handleBack()) void platform.lifecycle.exitApp().catch(() => {});
-      }),
-    [navigator, platform],
-  );
+  useEffect(() => {
+    const { lifecycle } = platform;
+    // the browser keeps a history entry of its own while back has something to do
+    const syncBack = () => lifecycle.setBackPending(navigator.canHandleBack());
+    syncBack();
+    const unsubscribe = navigator.subscribe(syncBack);
+    const offBack = lifecycle.onBackButton(() => {
+      if (!navigator.handleBack()) void lifecycle.exitApp().catch(() => {});
+      syncBack();
+    });
+    return () => {
+      unsubscribe();
+      offBack();
+    };
+  }, [navigator, platform]);
 
   return (
     <AppServicesProvider services={services}>

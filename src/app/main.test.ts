@@ -16,6 +16,10 @@ function recorder(overrides: { awaitPermission: boolean; permission?: Promise<un
     },
   };
   const steps: Partial<StartupSteps> = {
+    takeLaunchAddress: () => {
+      order.push('address');
+      if (fail.has('takeLaunchAddress')) throw new Error('no history');
+    },
     systemUi: () => ui,
     requestNotificationPermission: () => {
       order.push('permission');
@@ -38,22 +42,22 @@ function recorder(overrides: { awaitPermission: boolean; permission?: Promise<un
 
 describe('main', () => {
   it('runs the steps in order and swallows the failures of bars, channels and links', async () => {
-    const { order, steps } = recorder({ awaitPermission: true, fail: ['lock', 'initNotifications', 'initDeepLinks'] });
+    const { order, steps } = recorder({ awaitPermission: true, fail: ['takeLaunchAddress', 'lock', 'initNotifications', 'initDeepLinks'] });
     await main(steps);
-    expect(order).toEqual(['lock', 'bars', 'permission', 'api', 'notifications', 'root', 'links']);
+    expect(order).toEqual(['address', 'lock', 'bars', 'permission', 'api', 'notifications', 'root', 'links']);
   });
 
   it('waits for the permission answer only where asked to', async () => {
     const never = new Promise<unknown>(() => {});
     const web = recorder({ awaitPermission: false, permission: never });
     await main(web.steps);
-    expect(web.order).toEqual(['lock', 'bars', 'permission', 'api', 'notifications', 'root', 'links']);
+    expect(web.order).toEqual(['address', 'lock', 'bars', 'permission', 'api', 'notifications', 'root', 'links']);
 
     let answer!: (v: unknown) => void;
     const app = recorder({ awaitPermission: true, permission: new Promise((r) => (answer = r)) });
     const done = main(app.steps);
     await new Promise((r) => setTimeout(r, 0));
-    expect(app.order).toEqual(['lock', 'bars', 'permission']);
+    expect(app.order).toEqual(['address', 'lock', 'bars', 'permission']);
     answer(true);
     await done;
     expect(app.order.at(-1)).toBe('links');
@@ -71,7 +75,7 @@ describe('recordings of earlier runs', () => {
         return new Promise<void>((r) => (finish = r));
       },
     });
-    expect(order).toEqual(['lock', 'bars', 'permission', 'api', 'notifications', 'recordings', 'root', 'links']);
+    expect(order).toEqual(['address', 'lock', 'bars', 'permission', 'api', 'notifications', 'recordings', 'root', 'links']);
     finish();
 
     const failing = recorder({ awaitPermission: false });

@@ -2,12 +2,15 @@ import { ApiClient } from '../core/ApiClient';
 import { DeepLinkService } from '../core/DeepLinkService';
 import { NotificationService } from '../core/NotificationService';
 import { mediaFiles } from '../platform/files';
+import { links } from '../platform/links';
 import { isNativePlatform } from '../platform/native';
 import { requestNotificationPermission } from '../platform/notifications';
 import { systemUi, type SystemUi } from '../platform/systemUi';
 import { runAppRoot } from './AppRoot';
 
 export interface StartupSteps {
+  /** A browser opened at a document link keeps it as the launching link and shows "/"; before anything is drawn. */
+  takeLaunchAddress: () => void;
   systemUi: () => SystemUi;
   requestNotificationPermission: () => Promise<unknown>;
   /** A browser's permission prompt may stay unanswered for ever, so only the app waits for it. */
@@ -22,6 +25,7 @@ export interface StartupSteps {
 
 function defaultSteps(): StartupSteps {
   return {
+    takeLaunchAddress: () => links().takeLaunchAddress(),
     systemUi,
     requestNotificationPermission,
     awaitNotificationPermission: isNativePlatform(),
@@ -38,6 +42,11 @@ function defaultSteps(): StartupSteps {
 /** The program's start-up, step by step. */
 export async function main(overrides: Partial<StartupSteps> = {}): Promise<void> {
   const steps = { ...defaultSteps(), ...overrides };
+  try {
+    steps.takeLaunchAddress();
+  } catch {
+    // read again as the launching link (step 8), or not at all
+  }
   // The orientation lock is awaited; a platform that cannot lock goes on.
   try {
     await steps.systemUi().lockPortrait();

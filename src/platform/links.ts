@@ -8,6 +8,12 @@ export interface IncomingLinks {
   launchUrl(): Promise<string | null>;
   /** Calls `listener` with every later link; returns the unsubscribe. */
   onLink(listener: (url: string) => void): () => void;
+  /**
+   * Takes the address the page was opened at as the launching link when it is a document link's
+   * ("/cadastr/…"); a browser then shows "/" instead. Runs before the app draws anything, so that
+   * the app's own files are found beside "/". Nothing to do in the app.
+   */
+  takeLaunchAddress(): void;
 }
 
 export const capacitorLinks: IncomingLinks = {
@@ -18,6 +24,7 @@ export const capacitorLinks: IncomingLinks = {
   onLink(listener) {
     return capListener(() => App.addListener('appUrlOpen', (e) => listener(e.url)));
   },
+  takeLaunchAddress() {},
 };
 
 /**
@@ -28,11 +35,25 @@ export const capacitorLinks: IncomingLinks = {
 export const WEB_LAUNCH_LINK_GLOBAL = '__veskaLaunchLink';
 export const WEB_LINK_EVENT = 'veska:link';
 
+/** The path of the document links a browser may be opened at. */
+const DOCUMENT_PATH = /^\/cadastr(\/|$)/;
+
+let openedAt: string | null = null;
+
 export const webLinks: IncomingLinks = {
   async launchUrl() {
     if (typeof window === 'undefined') return null;
     const v = (window as unknown as Record<string, unknown>)[WEB_LAUNCH_LINK_GLOBAL];
-    return typeof v === 'string' && v ? v : null;
+    return typeof v === 'string' && v ? v : openedAt;
+  },
+  takeLaunchAddress() {
+    if (typeof window === 'undefined' || !DOCUMENT_PATH.test(window.location.pathname)) return;
+    openedAt = window.location.href;
+    try {
+      window.history.replaceState(window.history.state, '', '/');
+    } catch {
+      // the address stays
+    }
   },
   onLink(listener) {
     if (typeof window === 'undefined') return () => {};
@@ -55,6 +76,7 @@ export class FakeLinks implements IncomingLinks {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
+  takeLaunchAddress() {}
   get listenerCount() {
     return this.listeners.size;
   }

@@ -39,4 +39,16 @@ describe('web fallbacks', () => {
     window.dispatchEvent(new CustomEvent(WEB_LINK_EVENT, { detail: 'hexfield://cadastr/3' }));
     expect(got).toEqual(['hexfield://cadastr/2']);
   });
+
+  it('takes an address "/cadastr/…" as the launching link and shows "/" instead; other addresses stay', async () => {
+    window.history.replaceState(null, '', '/cadastr/42?x=1');
+    webLinks.takeLaunchAddress();
+    expect(window.location.pathname).toBe('/');
+    expect(window.location.search).toBe('');
+    expect(await webLinks.launchUrl()).toBe(`${window.location.origin}/cadastr/42?x=1`);
+
+    window.history.replaceState(null, '', '/other/42');
+    webLinks.takeLaunchAddress();
+    expect(window.location.pathname).toBe('/other/42');
+  });
 });

@@ -314,6 +314,11 @@ export class PageStack extends ChangeNotifier implements NavigatorApi {
 
   // ---- back ----
 
+  /** Whether a back press would close a sheet or dialog or pop a page now. */
+  canHandleBack(): boolean {
+    return this.openOverlays.length > 0 || this.canPop();
+  }
+
   handleBack(): boolean {
     const open = this.openOverlays;
     if (open.length) {
