@@ -232,6 +232,13 @@ test('a square of 60 m sides: updates, one claim of the drawn loop, the result, 
   await page.getByTestId('protect-offer-dialog').getByRole('button', { name: 'Protect' }).click();
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-shown-page', '1');
   await expect(page.getByTestId('shop-protection-count')).toHaveText('1');
+
+  // the walked territory is listed with every cell it claimed
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('profile-tab-1').click();
+  const card = page.locator(`[data-testid="my-territory-card"][data-territory-id="${String(claim.answer.territoryId)}"]`);
+  await expect(card.getByTestId('my-territory-summary')).toHaveText(`${Math.round(area)} m² · ${String(claim.answer.claimedCount)} katakcha`);
+  expect(claim.answer.claimedCount).toBeGreaterThan(1);
 });
 
 test('a failed update shows one offline notice and the session re-anchors on the next success', async ({ page, standIn }) => {
