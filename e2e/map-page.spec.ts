@@ -266,3 +266,37 @@ test('loads where the app files come without CORS headers, as from the device as
   expect((await rendered(frame, 'territory-fill')).length).toBeGreaterThan(5);
   expect(fetched).toEqual(['/assets/globe/globus.html']);
 });
+
+test("without tiles the offline style draws the world's land under the tiles at zoom 2, in each layer's look", async ({ page, standIn }) => {
+  const frame = await openHarness(page, standIn);
+  await send(page, [flyToTargetStatement({ lat: 41.2995, lng: 69.2401 }, 2, 1)]);
+  /** The land features drawn at a point, and the colours of water and land, once the map has settled. */
+  const ground = (lat: number, lng: number) =>
+    frame.evaluate(async ([la, ln]) => {
+      const map = (window as unknown as { globusMap: import('maplibre-gl').Map }).globusMap;
+      if (!map.loaded() || map.isMoving()) await new Promise<void>((r) => map.once('idle', () => r()));
+      const order = map.getStyle().layers.map((l) => l.id);
+      return {
+        land: map.queryRenderedFeatures(map.project([ln!, la!]), { layers: ['land'] }).length,
+        water: String(map.getPaintProperty('background', 'background-color')),
+        landColour: String(map.getPaintProperty('land', 'fill-color')),
+        under: order.indexOf('land') === 1 && order.indexOf('land') < order.indexOf('territory-fill'),
+      };
+    }, [lat, lng]);
+  await expect.poll(async () => (await ground(41.3, 69.24)).land).toBeGreaterThan(0);
+  const first = await ground(41.3, 69.24);
+  expect(first.under).toBe(true);
+  // Africa and India are land, the Indian Ocean is not
+  expect((await ground(5, 20)).land).toBeGreaterThan(0);
+  expect((await ground(22, 79)).land).toBeGreaterThan(0);
+  expect((await ground(-15, 75)).land).toBe(0);
+  const looks = new Set([`${first.water}/${first.landColour}`]);
+  for (const layer of [1, 2]) {
+    await send(page, [setLayerStatement(layer)]);
+    await expect.poll(async () => looks.has(`${(await ground(41.3, 69.24)).water}/${(await ground(41.3, 69.24)).landColour}`)).toBe(false);
+    const g = await ground(41.3, 69.24);
+    expect(g.land).toBeGreaterThan(0);
+    looks.add(`${g.water}/${g.landColour}`);
+  }
+  expect(looks.size).toBe(3);
+});

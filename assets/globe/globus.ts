@@ -6,6 +6,7 @@ import { setWorkerUrl, type GeoJSONSource, type MapMouseEvent, type StyleSpecifi
 import workerCode from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './globus.css';
+import { LAND_LAYER_ID, LAND_SOURCE_ID, groundPaint, landLayer, landSource } from './land';
 import {
   isStatementsEnvelope,
   mapPageFunctions,
@@ -49,7 +50,6 @@ const tileTemplates: Record<MapLayerName, string> = {
   relief: params.get('relief') ?? '',
 };
 const tileUrlOk = (t: string) => /^https?:\/\//.test(t) || t.startsWith('/');
-const backgrounds: Record<MapLayerName, string> = { map: '#0b1626', sat: '#0a0f14', relief: '#14181c' };
 let currentLayer: MapLayerName = 'map';
 const failedTiles = new Set<MapLayerName>();
 
@@ -68,8 +68,9 @@ function buildStyle(): StyleSpecification {
       'active-path': { type: 'geojson', data: emptyFc() },
       'active-polygon': { type: 'geojson', data: emptyFc() },
     },
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': backgrounds.map } }],
+    layers: [],
   };
+  addGround(style);
   for (const name of ['map', 'sat', 'relief'] as const) {
     const t = tileTemplates[name];
     if (!t || !tileUrlOk(t)) continue;
@@ -183,9 +184,20 @@ map.on('error', (e) => {
   }
 });
 
+/** Water and land under the tiles, in the first layer's look. */
+function addGround(style: StyleSpecification): void {
+  style.sources[LAND_SOURCE_ID] = landSource();
+  style.layers.unshift({ id: 'background', type: 'background', paint: { 'background-color': groundPaint('map').water } }, landLayer('map'));
+}
+
+function applyGround(layer: MapLayerName): void {
+  map.setPaintProperty('background', 'background-color', groundPaint(layer).water);
+  map.setPaintProperty(LAND_LAYER_ID, 'fill-color', groundPaint(layer).land);
+}
+
 function applyLayer(): void {
   if (!styleReady) return;
-  map.setPaintProperty('background', 'background-color', backgrounds[currentLayer]);
+  applyGround(currentLayer);
   for (const name of ['map', 'sat', 'relief'] as const) {
     const id = rasterSourceId(name);
     if (!map.getLayer(id)) continue;

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app.js';
 import { territoryFromEntry, territorySaleLabel } from '../../src/map/territories.js';
@@ -55,4 +56,39 @@ describe('stand-in game routes', () => {
     expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     expect((await get('/tiles/other/3/4/2.png')).status).toBe(404);
   });
+
+  it('draws tinted grid lines on a transparent ground, one look per layer', async () => {
+    const lines = new Set<string>();
+    for (const layer of ['map', 'sat', 'relief']) {
+      const image = decodePng(Buffer.from(await (await get(`/tiles/${layer}/3/4/2.png`)).res.arrayBuffer()));
+      expect(image.width).toBe(256);
+      expect(image.pixel(128, 128)[3]).toBe(0);
+      const line = image.pixel(0, 128);
+      expect(line[3]).toBeGreaterThan(0);
+      expect(image.pixel(128, 0)).toEqual(line);
+      lines.add(line.join(','));
+    }
+    expect(lines.size).toBe(3);
+  });
 });
+
+/** Reads an 8-bit RGBA PNG without filters (as the stand-in writes them). */
+function decodePng(bytes: Buffer): { width: number; pixel(x: number, y: number): number[] } {
+  let at = 8;
+  let width = 0;
+  const data: Buffer[] = [];
+  while (at < bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('ascii', at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      expect([body[8], body[9]]).toEqual([8, 6]);
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4 + 1;
+  return { width, pixel: (x, y) => [...raw.subarray(y * stride + 1 + x * 4, y * stride + 5 + x * 4)] };
+}

@@ -181,17 +181,21 @@ function coordinate(v: unknown, limit: number): number | null {
 const NEAR_DEGREES = 0.05;
 
 // ---------------------------------------------------------------------------
-// Tiles: a small generated PNG per layer, a plain grid.
+// Tiles: a generated PNG per layer, tinted grid lines on a transparent ground (the map page's
+// own land and water show through).
 
-function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+type Rgba = [number, number, number, number];
+
+function png(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
+    const row = y * (width * 4 + 1);
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
+      const [r, g, b, a] = pixel(x, y);
+      raw[row + 1 + x * 4] = r;
+      raw[row + 2 + x * 4] = g;
+      raw[row + 3 + x * 4] = b;
+      raw[row + 4 + x * 4] = a;
     }
   }
   const chunk = (type: string, data: Buffer) => {
@@ -206,7 +210,7 @@ function png(width: number, height: number, pixel: (x: number, y: number) => [nu
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
+  ihdr[9] = 6; // truecolour with alpha
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -215,18 +219,22 @@ function png(width: number, height: number, pixel: (x: number, y: number) => [nu
   ]);
 }
 
-const tileLooks: Record<string, { base: [number, number, number]; line: [number, number, number] }> = {
-  map: { base: [18, 30, 46], line: [40, 60, 84] },
-  sat: { base: [20, 28, 20], line: [44, 58, 40] },
-  relief: { base: [34, 30, 26], line: [60, 54, 46] },
+/** Each layer's line colour (the ground between the lines is transparent). */
+const tileLooks: Record<string, Rgba> = {
+  map: [80, 150, 230, 140],
+  sat: [110, 200, 110, 140],
+  relief: [220, 170, 100, 140],
 };
+const TILE_SIZE = 256;
 const tiles = new Map<string, Buffer>();
+const CLEAR: Rgba = [0, 0, 0, 0];
 
 function tile(layer: string): Buffer {
   let t = tiles.get(layer);
   if (!t) {
-    const look = tileLooks[layer]!;
-    t = png(64, 64, (x, y) => (x === 0 || y === 0 ? look.line : look.base));
+    const line = tileLooks[layer]!;
+    // two-pixel lines along the top and left edges: a grid across neighbouring tiles
+    t = png(TILE_SIZE, TILE_SIZE, (x, y) => (x < 2 || y < 2 ? line : CLEAR));
     tiles.set(layer, t);
   }
   return t;
