@@ -20,6 +20,7 @@ import type { LineIconName } from '../ui/lineIcons';
 import { GradientActionButton } from './GradientActionButton';
 import { LocationRequiredBanner } from './LocationRequiredBanner';
 import { SessionHud, SpeedWarningBanner, StartStopButton, walkScreenUi } from './sessionControls';
+import './mapTopRow.css';
 
 const SCREEN_BG = '#020712';
 const GREEN = '#00e676';
@@ -250,9 +251,11 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
             gap: 6,
           }}
         >
-          <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
-          {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
-          <div style={{ flex: 1 }} />
+          {/* the flexible gap; where the chips do not fit, they scroll sideways */}
+          <div className="map-balance-chips" data-testid="map-balance-chips">
+            <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
+            {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
+          </div>
           <OverlayButton
             testId="gift-button"
             label="gift"
@@ -325,6 +328,7 @@ function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; 
         fontSize: 11,
         fontWeight: 600,
         whiteSpace: 'nowrap',
+        flex: 'none',
       }}
     >
       <NamedIcon name={icon} size={13} color={c} />

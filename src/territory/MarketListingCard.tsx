@@ -53,13 +53,16 @@ export function MarketListingCard({ listing, onTap, translations: t, theme }: Ma
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={{ ...ellipsis, fontWeight: 700, fontSize: 14, color: primaryTextColor(theme) }}>{listing.territoryId}</span>
+          <span style={{ minWidth: 0, overflowWrap: 'break-word', fontWeight: 700, fontSize: 14, color: primaryTextColor(theme) }}>{listing.territoryId}</span>
           {listing.isApp && (
             <span style={{ flex: 'none', fontSize: 9, fontWeight: 700, color: '#fff', background: TON_BLUE, borderRadius: 4, padding: '1px 5px' }}>{t.translate('appLabel')}</span>
           )}
         </span>
-        <span style={{ ...ellipsis, fontSize: 12, color: secondaryTextColor(theme) }}>{areaSellerLine(listing)}</span>
-        <span style={{ ...ellipsis, fontSize: 11, color: mutedTextColor(theme) }}>{t.translate('boughtProtected')}</span>
+        <span style={{ overflowWrap: 'break-word', fontSize: 12, color: secondaryTextColor(theme) }}>{areaSellerLine(listing)}</span>
+        {/* a long note wraps */}
+        <span data-testid="market-listing-note" style={{ fontSize: 11, lineHeight: 1.35, color: mutedTextColor(theme), overflowWrap: 'break-word' }}>
+          {t.translate('boughtProtected')}
+        </span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 3, flex: 'none', maxWidth: '40%' }}>
         <span data-testid="market-listing-price" style={{ fontWeight: 800, fontSize: 15, color }}>{formatListingPrice(listing)}</span>

@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+
+/** What sticks out of a screen: elements past its right edge, and texts cut short. */
+export interface Misfits {
+  pastRightEdge: string[];
+  cutTexts: string[];
+  pageScrollsSideways: boolean;
+}
+
+/**
+ * The shown elements that reach past the window's right edge (those inside a box within the window
+ * that scrolls sideways do not count: they can be scrolled to; a box that only clips them does not
+ * help), the texts cut with an ellipsis, and whether the page itself scrolls sideways.
+ */
+export function misfits(page: Page): Promise<Misfits> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const describe = (el: Element) => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      return `${id}: ${text}`;
+    };
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.display === 'none') return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && !el.closest('[data-hidden="true"], [aria-hidden="true"], [inert]');
+    };
+    const keptIn = (el: Element) => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && a.getBoundingClientRect().right <= width + 0.5) return true;
+      }
+      return false;
+    };
+    const pastRightEdge: string[] = [];
+    const cutTexts: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (!shown(el)) continue;
+      if (el.getBoundingClientRect().right > width + 0.5 && !keptIn(el)) pastRightEdge.push(describe(el));
+      const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5) cutTexts.push(describe(el));
+    }
+    return { pastRightEdge, cutTexts, pageScrollsSideways: document.documentElement.scrollWidth > width || document.body.scrollWidth > width };
+  });
+}
