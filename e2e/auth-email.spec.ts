@@ -35,6 +35,8 @@ test.describe('e-mail sign-in', () => {
     await openAuthSelect(page, standIn);
     await page.getByTestId('tile-email').click();
     await page.getByTestId('register-form').getByTestId('email').fill('kept@veska.test');
+    // the register form's own captcha has been fetched once its question shows
+    await expect(page.getByTestId('register-form').getByTestId('captcha-question')).toHaveText(/^\d+ \+ \d+ = \?$/);
     const captchasBefore = (await requests(standIn, '/api/auth/captcha')).length;
     await page.getByTestId('tab-login').click();
     const form = page.getByTestId('login-form');

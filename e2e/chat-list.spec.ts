@@ -290,6 +290,8 @@ test('contacts: loaded on the tab, nicknames kept on the server and the device, 
   await expect(dialog).toHaveCount(0);
   await expect(alice.getByTestId('chat-contact-name')).toHaveText('Opa');
   await expect(alice.getByTestId('chat-contact-chip')).toHaveText('laqab');
+  // the failing save has reached the stand-in
+  await expect.poll(async () => (await requests(standIn, 'POST', '/api/user/contacts')).length).toBe(3);
   await alice.getByTestId('chat-contact-edit').click();
   await dialog.getByRole('button', { name: 'Bekor' }).click();
   await expect(dialog).toHaveCount(0);

@@ -120,8 +120,9 @@ test('connecting a wallet: no check before the bot opened; the bot link, the lin
   expect(await opened(page)).toEqual(['https://t.me/veska_game_bot?start=wallet']);
   expect(await apiCalls(standIn)).toEqual([]);
   await resume(page);
+  // the check the resume starts: asked of the stand-in, then done
+  await expect.poll(() => apiCalls(standIn)).toEqual(['GET /api/user/me']);
   await expect(sheet.getByTestId('wallet-check')).toHaveText('Ulanishni tekshirish');
-  expect(await apiCalls(standIn)).toEqual(['GET /api/user/me']);
   await standIn.linkWallet({ userId, address: ADDRESS, balance: 3.5 });
   await resume(page);
   await expect(page.locator('[data-snackbar="true"]')).toHaveText('TON hamyon muvaffaqiyatli ulandi!');
