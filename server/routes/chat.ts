@@ -8,6 +8,7 @@ import { recordActivity } from '../activity.js';
 import { bodyObject, findUserByName, personView } from '../people.js';
 import { FormError, parseForm } from '../multipart.js';
 import { deleteMedia, detectRecording, saveMedia } from './media.js';
+import { coinTransferCommission } from '../../src/core/coinTransfer.js';
 
 export type MessageType = 'text' | 'voice' | 'video' | 'location' | 'coin';
 
@@ -56,10 +57,8 @@ export const chatErrors = {
   badMedia: "Fayl turi qo'llab-quvvatlanmaydi",
 } as const;
 
-/** The MC commission of a transfer: 5 %, rounded up. */
-export function coinCommission(amount: number): number {
-  return Math.ceil(amount / 20);
-}
+/** The MC commission of a transfer: 5 %, rounded up; the client's own rule. */
+export const coinCommission = coinTransferCommission;
 
 /** What a text message to this player costs: a premium player's own price, else nothing. */
 export function messagePrice(peer: User): number {
