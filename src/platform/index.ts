@@ -16,3 +16,4 @@ export * from './files';
 export * from './imagePicker';
 export * from './modules';
 export * from './keyValueStore';
+export * from './tiles';

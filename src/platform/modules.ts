@@ -1,7 +1,7 @@
 // Every device capability in one place: the app root picks each module once; without a root the
 // current module of each capability is read on every access (tests replace them with their setters).
 import { device, type DeviceInfo } from './device';
-import { appFiles, documentFiles, type AppFiles, type DocumentFiles } from './files';
+import { appFiles, documentFiles, mediaFiles, type AppFiles, type DocumentFiles, type MediaFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
 import { nativeHeadingSource, type NativeHeadingSource } from './heading';
 import { installer, type Installer } from './installer';
@@ -13,6 +13,7 @@ import { localNotifications, type LocalNotificationsPlatform } from './notificat
 import { preferences, type PreferencesStore } from './preferences';
 import { secureStore, type SecureStore } from './secureStore';
 import { systemUi, type SystemUi } from './systemUi';
+import { tileLoader, type TileLoader } from './tiles';
 import { urlLauncher, type UrlLauncher } from './urls';
 
 export interface PlatformModules {
@@ -31,6 +32,10 @@ export interface PlatformModules {
   readonly notifications: LocalNotificationsPlatform;
   readonly files: AppFiles;
   readonly documentFiles: DocumentFiles;
+  /** This device's recordings and picked files. */
+  readonly mediaFiles: MediaFiles;
+  /** The chat preview's tile loader; null where tiles load as plain images. */
+  readonly tiles: TileLoader | null;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -49,6 +54,8 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   notifications: localNotifications,
   files: appFiles,
   documentFiles,
+  mediaFiles,
+  tiles: tileLoader,
 };
 
 /** The modules of this platform, each chosen once. */

@@ -44,6 +44,17 @@ import trophyLineSvg from 'lucide-static/icons/trophy.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
+import banSvg from 'lucide-static/icons/ban.svg?raw';
+import checkCheckSvg from 'lucide-static/icons/check-check.svg?raw';
+import circlePauseSvg from 'lucide-static/icons/circle-pause.svg?raw';
+import circlePlaySvg from 'lucide-static/icons/circle-play.svg?raw';
+import coinsSvg from 'lucide-static/icons/coins.svg?raw';
+import externalLinkSvg from 'lucide-static/icons/external-link.svg?raw';
+import lockOpenSvg from 'lucide-static/icons/lock-open.svg?raw';
+import micSvg from 'lucide-static/icons/mic.svg?raw';
+import pencilSvg from 'lucide-static/icons/pencil.svg?raw';
+import playSvg from 'lucide-static/icons/play.svg?raw';
+import videoSvg from 'lucide-static/icons/video.svg?raw';
 
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
@@ -101,6 +112,17 @@ export const LINE_ICONS = {
   user: inner(userSvg),
   wallet: inner(walletSvg),
   x: inner(xSvg),
+  ban: inner(banSvg),
+  checkCheck: inner(checkCheckSvg),
+  circlePause: inner(circlePauseSvg),
+  circlePlay: inner(circlePlaySvg),
+  coins: inner(coinsSvg),
+  externalLink: inner(externalLinkSvg),
+  lockOpen: inner(lockOpenSvg),
+  mic: inner(micSvg),
+  pencil: inner(pencilSvg),
+  play: inner(playSvg),
+  video: inner(videoSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;
