@@ -23,6 +23,25 @@ export interface LongPressProps {
 }
 
 /**
+ * Swallows the click that ends a long press wherever it lands (a sheet the long press opened may
+ * lie under the pointer by then); the next press forgets it.
+ */
+function swallowNextClick(): void {
+  if (typeof window === 'undefined') return;
+  const stop = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  const onClick = (e: Event) => {
+    stop();
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', stop, true);
+}
+
+/**
  * Tap and long press on one element. After a long press the click that follows the release is
  * swallowed, so that nothing inside the element reacts to it.
  */
@@ -60,6 +79,7 @@ export function useLongPress(handlers: LongPressHandlers, enabled = true): LongP
         p.timer = null;
         if (press.current !== p) return;
         p.long = true;
+        swallowNextClick();
         latest.current.onLongPress?.();
       }, LONG_PRESS_MS);
       press.current = p;
