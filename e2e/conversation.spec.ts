@@ -79,10 +79,12 @@ async function holdRequests(page: Page, url: string): Promise<Route[]> {
   return held;
 }
 
+/** Holds the pointer on `target` until `appears` shows in an open sheet (earlier sheets have gone first). */
 async function longPress(page: Page, target: Locator, appears: Locator) {
+  await expect(page.locator('.veska-overlay')).toHaveCount(0);
   await target.hover();
   await page.mouse.down();
-  await expect(appears).toBeVisible();
+  await expect(page.locator('.veska-overlay:not([data-closing])').locator(appears)).toBeVisible();
   await page.mouse.up();
 }
 
