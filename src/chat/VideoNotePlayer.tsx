@@ -26,17 +26,19 @@ export function VideoNotePlayer({ url, timeText }: VideoNotePlayerProps) {
   );
   return (
     <div className="chat-video-note" data-testid="video-note" data-initialized={state.initialized} data-playing={state.isPlaying} onClick={() => state.toggle()}>
-      <video ref={video} data-ready={state.initialized} playsInline muted={false} />
-      {!state.initialized && (
-        <div className="chat-video-placeholder">
-          <NamedIcon name="video" size={40} />
-        </div>
-      )}
-      {!state.isPlaying && (
-        <div className="chat-video-cover" data-testid="video-cover">
-          <NamedIcon name="play" size={44} fillOpacity={1} />
-        </div>
-      )}
+      <div className="chat-video-circle">
+        <video ref={video} data-ready={state.initialized} playsInline muted={false} />
+        {!state.initialized && (
+          <div className="chat-video-placeholder">
+            <NamedIcon name="video" size={40} />
+          </div>
+        )}
+        {!state.isPlaying && (
+          <div className="chat-video-cover" data-testid="video-cover">
+            <NamedIcon name="play" size={44} fillOpacity={1} />
+          </div>
+        )}
+      </div>
       <div className="chat-video-time">{timeText}</div>
     </div>
   );
