@@ -18,3 +18,4 @@ export * from './jsonFields';
 export * from './upload';
 export * from './mediaSource';
 export * from './coinTransfer';
+export * from './tonTransfer';

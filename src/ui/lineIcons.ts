@@ -55,6 +55,14 @@ import micSvg from 'lucide-static/icons/mic.svg?raw';
 import pencilSvg from 'lucide-static/icons/pencil.svg?raw';
 import playSvg from 'lucide-static/icons/play.svg?raw';
 import videoSvg from 'lucide-static/icons/video.svg?raw';
+import arrowDownSvg from 'lucide-static/icons/arrow-down.svg?raw';
+import arrowLeftRightSvg from 'lucide-static/icons/arrow-left-right.svg?raw';
+import arrowUpSvg from 'lucide-static/icons/arrow-up.svg?raw';
+import circleMinusSvg from 'lucide-static/icons/circle-minus.svg?raw';
+import circlePlusSvg from 'lucide-static/icons/circle-plus.svg?raw';
+import inboxSvg from 'lucide-static/icons/inbox.svg?raw';
+import partyPopperSvg from 'lucide-static/icons/party-popper.svg?raw';
+import wifiOffSvg from 'lucide-static/icons/wifi-off.svg?raw';
 
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
@@ -123,6 +131,14 @@ export const LINE_ICONS = {
   pencil: inner(pencilSvg),
   play: inner(playSvg),
   video: inner(videoSvg),
+  arrowDown: inner(arrowDownSvg),
+  arrowLeftRight: inner(arrowLeftRightSvg),
+  arrowUp: inner(arrowUpSvg),
+  circleMinus: inner(circleMinusSvg),
+  circlePlus: inner(circlePlusSvg),
+  inbox: inner(inboxSvg),
+  partyPopper: inner(partyPopperSvg),
+  wifiOff: inner(wifiOffSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;
