@@ -356,7 +356,7 @@ test('voice notes play from the API host or their own address; a local file or a
   // a 4 s note: playing, past its first second, then back to the start
   await players.nth(0).getByTestId('voice-toggle').click();
   await expect(players.nth(0)).toHaveAttribute('data-playing', 'true');
-  await expect(players.nth(0).getByTestId('voice-position')).not.toHaveText('00:00');
+  await expect(players.nth(0).getByTestId('voice-position')).not.toHaveText('00:00', { timeout: 10_000 });
   await expect(players.nth(0)).toHaveAttribute('data-playing', 'false', { timeout: 15_000 });
   await expect(players.nth(0).getByTestId('voice-position')).toHaveText('00:00');
   const voices = await requests(standIn, 'GET', '/voices/a.m4a');
@@ -380,15 +380,16 @@ test('a video note plays on tap, shows its cover again at the end and replays fr
   const note = page.getByTestId('video-note');
   await expect(note).toHaveAttribute('data-initialized', 'true');
   await expect(note.getByTestId('video-cover')).toBeVisible();
+  // a 3 s note
   await note.click();
   await expect(note).toHaveAttribute('data-playing', 'true');
   await expect(note.getByTestId('video-cover')).toHaveCount(0);
-  await expect(note).toHaveAttribute('data-playing', 'false');
+  await expect(note).toHaveAttribute('data-playing', 'false', { timeout: 15_000 });
   await expect(note.getByTestId('video-cover')).toBeVisible();
   expect(await note.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
   await note.click();
   await expect(note).toHaveAttribute('data-playing', 'true');
-  await expect(note).toHaveAttribute('data-playing', 'false');
+  await expect(note).toHaveAttribute('data-playing', 'false', { timeout: 15_000 });
 });
 
 test('uploads go out raw as the backend expects: "toUsername" then the file, only "Authorization"; a 401 keeps the token; a list answer gives {}', async ({ page, standIn }) => {
