@@ -20,4 +20,5 @@ export * from './Spinner';
 export * from './PullToRefreshList';
 export * from './ChoiceChip';
 export * from './tokens';
+export * from './longPress';
 export * from './usePullToRefresh';
