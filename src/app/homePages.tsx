@@ -1,5 +1,5 @@
 // The seven pages of the home shell and the wiring between the areas: the map opens the territory
-// detail sheet, the profile shows the player's territories.
+// detail sheet, the profile shows the player's territories, its wallet sheet and its history page.
 import type { ReactNode } from 'react';
 import { ChatListScreen } from '../chat';
 import { MapScreenView, type GeoPoint } from '../map';
@@ -9,6 +9,7 @@ import { useAppStates } from '../state/AppStates';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import { MarketTab, MyTerritoriesTab, showTerritoryDetailSheet, useTerritoryServices } from '../territory';
 import { useNavigator } from '../ui/navigation/NavigatorView';
+import { HistoryPage, openProfileWalletSheet } from './profileShopPages';
 
 /** What the map page is given by the shell. */
 export interface MapPageInputs {
@@ -40,11 +41,24 @@ function MapPage(inputs: MapPageInputs) {
   );
 }
 
+function ProfilePage({ showOnMap }: { showOnMap: (lat: number, lng: number) => void }) {
+  const navigator = useNavigator();
+  const states = useAppStates();
+  return (
+    <ProfileScreen
+      onShowOnMap={showOnMap}
+      territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />}
+      historyPage={() => <HistoryPage />}
+      openWalletSheet={(wallet, disconnect) => openProfileWalletSheet(navigator, states, wallet, disconnect)}
+    />
+  );
+}
+
 export const homePages: HomePages = {
   map: (inputs) => <MapPage {...inputs} />,
   shop: (protectionCounter) => <ShopScreen protectionCounter={protectionCounter} />,
   market: (showOnMap) => <MarketTab onShowOnMap={showOnMap} />,
-  profile: (showOnMap) => <ProfileScreen onShowOnMap={showOnMap} territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />} />,
+  profile: (showOnMap) => <ProfilePage showOnMap={showOnMap} />,
   chats: () => <ChatListScreen />,
   results: () => <StatisticsScreen />,
   leaderboard: () => <LeaderboardScreen />,

@@ -1,8 +1,9 @@
 // Every device capability in one place: the app root picks each module once; without a root the
 // current module of each capability is read on every access (tests replace them with their setters).
 import { device, type DeviceInfo } from './device';
-import { appFiles, documentFiles, type AppFiles, type DocumentFiles } from './files';
+import { appFiles, documentFiles, mediaFiles, type AppFiles, type DocumentFiles, type MediaFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
+import { imagePicker, type ImagePicker } from './imagePicker';
 import { nativeHeadingSource, type NativeHeadingSource } from './heading';
 import { installer, type Installer } from './installer';
 import { lifecycle, type AppLifecycle } from './lifecycle';
@@ -31,6 +32,8 @@ export interface PlatformModules {
   readonly notifications: LocalNotificationsPlatform;
   readonly files: AppFiles;
   readonly documentFiles: DocumentFiles;
+  readonly mediaFiles: MediaFiles;
+  readonly imagePicker: ImagePicker;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -49,6 +52,8 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   notifications: localNotifications,
   files: appFiles,
   documentFiles,
+  mediaFiles,
+  imagePicker,
 };
 
 /** The modules of this platform, each chosen once. */

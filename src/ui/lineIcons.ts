@@ -45,6 +45,18 @@ import userSvg from 'lucide-static/icons/user.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
 
+import banknoteSvg from 'lucide-static/icons/banknote.svg?raw';
+import cameraSvg from 'lucide-static/icons/camera.svg?raw';
+import circleHelpSvg from 'lucide-static/icons/circle-help.svg?raw';
+import historySvg from 'lucide-static/icons/history.svg?raw';
+import imagesSvg from 'lucide-static/icons/images.svg?raw';
+import languagesSvg from 'lucide-static/icons/languages.svg?raw';
+import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
+import moonSvg from 'lucide-static/icons/moon.svg?raw';
+import pencilSvg from 'lucide-static/icons/pencil.svg?raw';
+import shieldCheckSvg from 'lucide-static/icons/shield-check.svg?raw';
+import sunSvg from 'lucide-static/icons/sun.svg?raw';
+import trashSvg from 'lucide-static/icons/trash-2.svg?raw';
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
   return svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>')).trim();
@@ -100,6 +112,18 @@ export const LINE_ICONS = {
   trophyLine: inner(trophyLineSvg),
   user: inner(userSvg),
   wallet: inner(walletSvg),
+  banknote: inner(banknoteSvg),
+  camera: inner(cameraSvg),
+  circleHelp: inner(circleHelpSvg),
+  history: inner(historySvg),
+  images: inner(imagesSvg),
+  languages: inner(languagesSvg),
+  logOut: inner(logOutSvg),
+  moon: inner(moonSvg),
+  pencil: inner(pencilSvg),
+  shieldCheck: inner(shieldCheckSvg),
+  sun: inner(sunSvg),
+  trash: inner(trashSvg),
   x: inner(xSvg),
 } as const satisfies Record<string, string>;
 
