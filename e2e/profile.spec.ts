@@ -222,3 +222,24 @@ test('a picked 2000 × 1500 PNG goes up as one 800 × 600 JPEG; a failed upload 
   expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([800, 600]);
   await expect(avatar).toHaveAttribute('src', /\/avatars\/[0-9a-f]+\.jpg$/);
 });
+
+test('the wallet sheets and the history page open from the header; a disconnect clears the wallet', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await page.getByTestId('profile-history').click();
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await page.getByTestId('history-back').click();
+  await expect(page.getByTestId('history-screen')).toHaveCount(0);
+
+  await page.getByTestId('profile-tile-ton').click();
+  const sheet = page.getByTestId('connected-wallet-sheet');
+  await expect(sheet.getByTestId('connected-wallet-balance')).toHaveText('1.50 TON');
+  await standIn.clearLog();
+  await sheet.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('profile-tile-ton').getByTestId('profile-tile-value')).toHaveText('— TON');
+  await expect(page.getByTestId('profile-wallet')).toHaveText('Connect Wallet');
+  expect(await apiCalls(standIn, '/api/user/disconnect-wallet')).toEqual(['POST /api/user/disconnect-wallet']);
+
+  await page.getByTestId('profile-wallet').locator('button').click();
+  await expect(page.getByTestId('wallet-connect-sheet')).toBeVisible();
+});

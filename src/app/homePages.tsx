@@ -4,12 +4,11 @@ import type { ReactNode } from 'react';
 import { ChatListScreen } from '../chat';
 import { MapScreenView, type GeoPoint } from '../map';
 import { LeaderboardScreen, ProfileScreen, StatisticsScreen } from '../profile';
-import { ShopScreen } from '../shop';
+import { HistoryScreen, ShopScreen, showWalletSheets } from '../shop';
 import { useAppStates } from '../state/AppStates';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import { MarketTab, MyTerritoriesTab, showTerritoryDetailSheet, useTerritoryServices } from '../territory';
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import { HistoryPage, openProfileWalletSheet } from './profileShopPages';
 
 /** What the map page is given by the shell. */
 export interface MapPageInputs {
@@ -43,13 +42,18 @@ function MapPage(inputs: MapPageInputs) {
 
 function ProfilePage({ showOnMap }: { showOnMap: (lat: number, lng: number) => void }) {
   const navigator = useNavigator();
-  const states = useAppStates();
   return (
     <ProfileScreen
       onShowOnMap={showOnMap}
       territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />}
-      historyPage={() => <HistoryPage />}
-      openWalletSheet={(wallet, disconnect) => openProfileWalletSheet(navigator, states, wallet, disconnect)}
+      historyPage={() => <HistoryScreen />}
+      // the connected-wallet sheet closes before the disconnect request goes out
+      openWalletSheet={(wallet, disconnect) =>
+        showWalletSheets(navigator, { walletConnected: wallet.connected }, (closeSheet) => {
+          closeSheet();
+          void disconnect();
+        })
+      }
     />
   );
 }

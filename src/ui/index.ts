@@ -20,3 +20,4 @@ export * from './Spinner';
 export * from './ChoiceChip';
 export * from './tokens';
 export * from './TabController';
+export * from './usePullToRefresh';
