@@ -1,7 +1,7 @@
 // The TON payment sheet's state: the order, the wallet link and the two-stage confirmation
 // (the wallet's balance drop first, then the backend's verification).
 import { AppException } from '../core/AppException';
-import { failureTextForm, isRequestFailureWithStatus } from '../core/apiErrors';
+import { failureMatches, failureTextForm } from '../core/apiErrors';
 import type { JsonMap } from '../core/json';
 import type { TimerHandle, Timers } from '../core/timers';
 import { buildTonTransferLink, isTonAddress } from '../core/tonTransfer';
@@ -111,10 +111,10 @@ export function cleanFailureText(error: unknown): string {
 }
 
 /** "Not paid yet": an answer with the status 402, or a failure text naming the order as not found. */
+const NOT_YET_PAID = { status: 402, texts: ['topilmadi', 'not found'], statusOnly: true } as const;
+
 export function isNotYetPaid(error: unknown): boolean {
-  if (isRequestFailureWithStatus(error, 402)) return true;
-  const text = failureTextForm(error);
-  return text.includes('topilmadi') || text.includes('not found');
+  return failureMatches(error, NOT_YET_PAID);
 }
 
 interface TonOrderAnswer {
