@@ -1,5 +1,7 @@
 // Every device capability in one place: the app root picks each module once; without a root the
 // current module of each capability is read on every access (tests replace them with their setters).
+import { audioRecorders, type AudioRecorders } from './audioRecorder';
+import { cameras, type Cameras } from './camera';
 import { device, type DeviceInfo } from './device';
 import { appFiles, documentFiles, mediaFiles, type AppFiles, type DocumentFiles, type MediaFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
@@ -34,6 +36,8 @@ export interface PlatformModules {
   readonly documentFiles: DocumentFiles;
   readonly mediaFiles: MediaFiles;
   readonly imagePicker: ImagePicker;
+  readonly audioRecorders: AudioRecorders;
+  readonly cameras: Cameras;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -54,6 +58,8 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   documentFiles,
   mediaFiles,
   imagePicker,
+  audioRecorders,
+  cameras,
 };
 
 /** The modules of this platform, each chosen once. */

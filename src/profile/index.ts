@@ -12,3 +12,5 @@ export * from './EditProfileScreenState';
 export * from './StatisticsScreen';
 export * from './LeaderboardScreen';
 export * from './profileServices';
+export * from './PublicProfileSheet';
+export * from './PublicProfileSheetState';
