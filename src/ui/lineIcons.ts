@@ -67,7 +67,6 @@ import imagesSvg from 'lucide-static/icons/images.svg?raw';
 import languagesSvg from 'lucide-static/icons/languages.svg?raw';
 import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
 import moonSvg from 'lucide-static/icons/moon.svg?raw';
-import pencilSvg from 'lucide-static/icons/pencil.svg?raw';
 import shieldCheckSvg from 'lucide-static/icons/shield-check.svg?raw';
 import sunSvg from 'lucide-static/icons/sun.svg?raw';
 import trashSvg from 'lucide-static/icons/trash-2.svg?raw';
@@ -140,7 +139,6 @@ export const LINE_ICONS = {
   languages: inner(languagesSvg),
   logOut: inner(logOutSvg),
   moon: inner(moonSvg),
-  pencil: inner(pencilSvg),
   shieldCheck: inner(shieldCheckSvg),
   sun: inner(sunSvg),
   trash: inner(trashSvg),
