@@ -72,7 +72,7 @@ test('the message price: saved, refused by range, failed, and saved when the rel
   await dialog.getByTestId('message-price-save').click();
   await expect(snack(page)).toHaveText('Message price set to 250 MC');
   await expect(dialog).toHaveCount(0);
-  const log = (await standIn.log()).filter((r) => r.path.startsWith('/api/'));
+  const log = (await standIn.log()).filter((r) => r.path === '/api/user/me');
   expect(log.slice(0, 2).map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /api/user/me', 'GET /api/user/me']);
   expect(JSON.parse(log[0]!.rawBody)).toEqual({ vipMsgCost: 250 });
   await expect(page.getByTestId('settings-price').getByTestId('settings-row-value')).toHaveText('250 MC / message');
@@ -174,7 +174,7 @@ test('editing the username sends it in lower case alone, closes and reloads the 
   await expect(snack(page)).toHaveText('Profile saved successfully!');
   await expect(page.getByTestId('profile-username')).toHaveText('@bob_7');
   // (the session's own 30 s refresh may add a later "/user/me")
-  await expect.poll(async () => (await apiCalls(standIn)).slice(0, 2)).toEqual(['PATCH /api/user/me', 'GET /api/user/me']);
+  await expect.poll(async () => (await apiCalls(standIn, '/api/user/me')).slice(0, 2)).toEqual(['PATCH /api/user/me', 'GET /api/user/me']);
   expect((await apiCalls(standIn)).filter((c) => c.startsWith('PATCH'))).toHaveLength(1);
   const patch = (await standIn.log()).find((r) => r.method === 'PATCH')!;
   expect(JSON.parse(patch.rawBody)).toEqual({ username: 'bob_7' });

@@ -58,6 +58,12 @@ import circlePlusSvg from 'lucide-static/icons/circle-plus.svg?raw';
 import inboxSvg from 'lucide-static/icons/inbox.svg?raw';
 import partyPopperSvg from 'lucide-static/icons/party-popper.svg?raw';
 import wifiOffSvg from 'lucide-static/icons/wifi-off.svg?raw';
+import coinsSvg from 'lucide-static/icons/coins.svg?raw';
+import flameSvg from 'lucide-static/icons/flame.svg?raw';
+import gridSvg from 'lucide-static/icons/grid-3x3.svg?raw';
+import playSvg from 'lucide-static/icons/play.svg?raw';
+import starLineSvg from 'lucide-static/icons/star.svg?raw';
+import trendingUpSvg from 'lucide-static/icons/trending-up.svg?raw';
 
 import banknoteSvg from 'lucide-static/icons/banknote.svg?raw';
 import cameraSvg from 'lucide-static/icons/camera.svg?raw';
@@ -151,6 +157,12 @@ export const LINE_ICONS = {
   inbox: inner(inboxSvg),
   partyPopper: inner(partyPopperSvg),
   wifiOff: inner(wifiOffSvg),
+  coins: inner(coinsSvg),
+  flame: inner(flameSvg),
+  grid: inner(gridSvg),
+  play: inner(playSvg),
+  starLine: inner(starLineSvg),
+  trendingUp: inner(trendingUpSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;
