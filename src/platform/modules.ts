@@ -16,6 +16,7 @@ import { localNotifications, type LocalNotificationsPlatform } from './notificat
 import { preferences, type PreferencesStore } from './preferences';
 import { secureStore, type SecureStore } from './secureStore';
 import { systemUi, type SystemUi } from './systemUi';
+import { tileLoader, type TileLoader } from './tiles';
 import { urlLauncher, type UrlLauncher } from './urls';
 
 export interface PlatformModules {
@@ -34,10 +35,13 @@ export interface PlatformModules {
   readonly notifications: LocalNotificationsPlatform;
   readonly files: AppFiles;
   readonly documentFiles: DocumentFiles;
-  readonly mediaFiles: MediaFiles;
   readonly imagePicker: ImagePicker;
   readonly audioRecorders: AudioRecorders;
   readonly cameras: Cameras;
+  /** This device's recordings and picked files. */
+  readonly mediaFiles: MediaFiles;
+  /** The chat preview's tile loader; null where tiles load as plain images. */
+  readonly tiles: TileLoader | null;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -56,10 +60,11 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   notifications: localNotifications,
   files: appFiles,
   documentFiles,
-  mediaFiles,
   imagePicker,
   audioRecorders,
   cameras,
+  mediaFiles,
+  tiles: tileLoader,
 };
 
 /** The modules of this platform, each chosen once. */

@@ -21,4 +21,5 @@ export * from './PullToRefreshList';
 export * from './ChoiceChip';
 export * from './tokens';
 export * from './TabController';
+export * from './longPress';
 export * from './usePullToRefresh';
