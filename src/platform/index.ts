@@ -19,3 +19,4 @@ export * from './camera';
 export * from './keyboard';
 export * from './modules';
 export * from './keyValueStore';
+export * from './tiles';

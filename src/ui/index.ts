@@ -20,4 +20,6 @@ export * from './Spinner';
 export * from './PullToRefreshList';
 export * from './ChoiceChip';
 export * from './tokens';
+export * from './TabController';
+export * from './longPress';
 export * from './usePullToRefresh';
