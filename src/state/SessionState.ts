@@ -353,6 +353,12 @@ export class SessionState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sets the TON balance to exactly the given amount (no sum in doubles on the way). */
+  setTonBalance(value: number): void {
+    this.tonBalance = value;
+    this.notifyListeners();
+  }
+
   clearWallet(): void {
     this.walletConnected = false;
     this.tonBalance = 0;

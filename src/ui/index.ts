@@ -19,3 +19,5 @@ export * from './lineIcons';
 export * from './Spinner';
 export * from './ChoiceChip';
 export * from './tokens';
+export * from './MaterialIcon';
+export * from './materialIcons';
