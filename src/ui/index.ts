@@ -21,3 +21,4 @@ export * from './ChoiceChip';
 export * from './tokens';
 export * from './MaterialIcon';
 export * from './materialIcons';
+export * from './tabSwipe';
