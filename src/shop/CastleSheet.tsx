@@ -167,7 +167,7 @@ export function CastleSheet({ territoryId, areaM2, onChanged, close }: CastleShe
         <span className="castle-title">Qal'a do'koni</span>
         <span className="castle-balance" data-testid="castle-mc-balance" style={{ background: withOpacity(CASTLE_GOLD, 0.15), color: CASTLE_GOLD }}>
           <NamedIcon name="coin" size={14} color={CASTLE_GOLD} />
-          {session.mcBalance}
+          <span data-testid="castle-mc-value">{session.mcBalance}</span>
         </span>
       </div>
       <div className="castle-area castle-dim">{`Hudud: ${areaM2} m²`}</div>
