@@ -175,7 +175,7 @@ describe('the colour tab', () => {
     const buying = tab.selectOrBuyColor(1);
     tab.dispose();
     await buying;
-    expect([w.snacks(), tab.owned.has(1)]).toEqual([[], false]);
+    expect([w.snacks(), tab.owned.has(1), tab.purchasing]).toEqual([[], false, false]);
     expect(w.session.mcBalance).toBe(800);
   });
 
