@@ -17,3 +17,4 @@ export * from './UpdateService';
 export * from './jsonFields';
 export * from './upload';
 export * from './mediaSource';
+export * from './tonTransfer';

@@ -22,3 +22,4 @@ export * from './tokens';
 export * from './MaterialIcon';
 export * from './materialIcons';
 export * from './tabSwipe';
+export * from './usePullToRefresh';

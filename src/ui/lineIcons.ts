@@ -44,6 +44,14 @@ import trophyLineSvg from 'lucide-static/icons/trophy.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
+import arrowDownSvg from 'lucide-static/icons/arrow-down.svg?raw';
+import arrowLeftRightSvg from 'lucide-static/icons/arrow-left-right.svg?raw';
+import arrowUpSvg from 'lucide-static/icons/arrow-up.svg?raw';
+import circleMinusSvg from 'lucide-static/icons/circle-minus.svg?raw';
+import circlePlusSvg from 'lucide-static/icons/circle-plus.svg?raw';
+import inboxSvg from 'lucide-static/icons/inbox.svg?raw';
+import partyPopperSvg from 'lucide-static/icons/party-popper.svg?raw';
+import wifiOffSvg from 'lucide-static/icons/wifi-off.svg?raw';
 
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
@@ -101,6 +109,14 @@ export const LINE_ICONS = {
   user: inner(userSvg),
   wallet: inner(walletSvg),
   x: inner(xSvg),
+  arrowDown: inner(arrowDownSvg),
+  arrowLeftRight: inner(arrowLeftRightSvg),
+  arrowUp: inner(arrowUpSvg),
+  circleMinus: inner(circleMinusSvg),
+  circlePlus: inner(circlePlusSvg),
+  inbox: inner(inboxSvg),
+  partyPopper: inner(partyPopperSvg),
+  wifiOff: inner(wifiOffSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;
