@@ -2,6 +2,8 @@ export {};
 export * from './ConversationScreen';
 export * from './ChatListScreen';
 export * from './ChatListScreenState';
+export * from './ContactsTab';
+export * from './PresenceLine';
 export * from './ChatService';
 export * from './ChatMessage';
 export * from './ConversationSummary';

@@ -130,7 +130,7 @@ describe('failure markers for other callers', () => {
   });
 
   const notYetPaid = { status: 402, texts: ['topilmadi', 'not found'], statusOnly: true };
-  const userMissing = { status: 404, texts: ['topilmadi'], statusOnly: true };
+  const userMissing = { status: 404, texts: ['topilmadi'] };
   it.each<[string, unknown, boolean, boolean]>([
     // [failure, not yet paid (402), user not found (404)]
     ['402 with any body', bad(402, { error: 'Payment required' }), true, false],
@@ -139,9 +139,9 @@ describe('failure markers for other callers', () => {
     ['400 "transaction not found"', bad(400, 'transaction not found'), true, false],
     ['500 mentioning 4021 and 404x', bad(500, 'order 4021, node 404x'), false, false],
     ['503 without a body', bad(503), false, false],
-    // the status is never read from a text
+    // the payment check never reads the status from a text; the user search does for other failures
     ['an exception holding "402"', new AppException('HTTP 402'), false, false],
-    ['an exception holding "404"', new AppException('HTTP 404'), false, false],
+    ['an exception holding "404"', new AppException('HTTP 404'), false, true],
     ['an exception without a marker', new AppException('Hamyonni ulang'), false, false],
   ])('%s', (_name, failure, paid, missing) => {
     expect(failureMatches(failure, notYetPaid)).toBe(paid);

@@ -1,5 +1,7 @@
 // Every device capability in one place: the app root picks each module once; without a root the
 // current module of each capability is read on every access (tests replace them with their setters).
+import { audioRecorders, type AudioRecorders } from './audioRecorder';
+import { cameras, type Cameras } from './camera';
 import { device, type DeviceInfo } from './device';
 import { appFiles, documentFiles, type AppFiles, type DocumentFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
@@ -31,6 +33,8 @@ export interface PlatformModules {
   readonly notifications: LocalNotificationsPlatform;
   readonly files: AppFiles;
   readonly documentFiles: DocumentFiles;
+  readonly audioRecorders: AudioRecorders;
+  readonly cameras: Cameras;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -49,6 +53,8 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   notifications: localNotifications,
   files: appFiles,
   documentFiles,
+  audioRecorders,
+  cameras,
 };
 
 /** The modules of this platform, each chosen once. */

@@ -5,3 +5,5 @@ export * from './ProfileScreen';
 export * from './StatisticsScreen';
 export * from './LeaderboardScreen';
 export * from './profileServices';
+export * from './PublicProfileSheet';
+export * from './PublicProfileSheetState';

@@ -42,6 +42,12 @@ import tagSvg from 'lucide-static/icons/tag.svg?raw';
 import timerSvg from 'lucide-static/icons/timer.svg?raw';
 import trophyLineSvg from 'lucide-static/icons/trophy.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
+import badgeSvg from 'lucide-static/icons/badge.svg?raw';
+import crownSvg from 'lucide-static/icons/crown.svg?raw';
+import pencilSvg from 'lucide-static/icons/pencil.svg?raw';
+import userMinusSvg from 'lucide-static/icons/user-minus.svg?raw';
+import userPlusSvg from 'lucide-static/icons/user-plus.svg?raw';
+import usersSvg from 'lucide-static/icons/users.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
 import arrowDownSvg from 'lucide-static/icons/arrow-down.svg?raw';
@@ -107,6 +113,12 @@ export const LINE_ICONS = {
   timer: inner(timerSvg),
   trophyLine: inner(trophyLineSvg),
   user: inner(userSvg),
+  badge: inner(badgeSvg),
+  crown: inner(crownSvg),
+  pencil: inner(pencilSvg),
+  userMinus: inner(userMinusSvg),
+  userPlus: inner(userPlusSvg),
+  users: inner(usersSvg),
   wallet: inner(walletSvg),
   x: inner(xSvg),
   arrowDown: inner(arrowDownSvg),
