@@ -31,7 +31,7 @@ test('opens on the map; the more sheet leads to the results with "more" highligh
   await page.getByTestId('more-results').click();
   await expect(page.getByTestId('more-sheet')).toHaveCount(0);
   await expect(shell(page)).toHaveAttribute('data-shown-page', '5');
-  await expect(page.locator('[data-home-page="5"] [data-placeholder="results"]')).toBeVisible();
+  await expect(page.locator('[data-home-page="5"] [data-testid="statistics-screen"]')).toBeVisible();
   await expect(nav(page, 'more')).toHaveAttribute('data-selected', 'true');
   await expect(nav(page, 'map')).toHaveAttribute('data-selected', 'false');
 

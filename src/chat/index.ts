@@ -1,5 +1,17 @@
 export {};
 export * from './ConversationScreen';
+export * from './ConversationScreenState';
+export * from './MessageBubble';
+export * from './SendCoinsSheet';
+export * from './SendCoinsSheetState';
+export * from './VoiceMessagePlayer';
+export * from './VoiceMessagePlayerState';
+export * from './VideoNotePlayer';
+export * from './VideoNotePlayerState';
+export * from './LocationDistanceLabel';
+export * from './LocationDistanceLabelState';
+export * from './LocationMessageSheet';
+export * from './locationMaps';
 export * from './ChatListScreen';
 export * from './ChatListScreenState';
 export * from './ContactsTab';

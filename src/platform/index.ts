@@ -18,3 +18,4 @@ export * from './audioRecorder';
 export * from './camera';
 export * from './modules';
 export * from './keyValueStore';
+export * from './tiles';

@@ -3,7 +3,7 @@
 import { audioRecorders, type AudioRecorders } from './audioRecorder';
 import { cameras, type Cameras } from './camera';
 import { device, type DeviceInfo } from './device';
-import { appFiles, documentFiles, type AppFiles, type DocumentFiles } from './files';
+import { appFiles, documentFiles, mediaFiles, type AppFiles, type DocumentFiles, type MediaFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
 import { nativeHeadingSource, type NativeHeadingSource } from './heading';
 import { installer, type Installer } from './installer';
@@ -15,6 +15,7 @@ import { localNotifications, type LocalNotificationsPlatform } from './notificat
 import { preferences, type PreferencesStore } from './preferences';
 import { secureStore, type SecureStore } from './secureStore';
 import { systemUi, type SystemUi } from './systemUi';
+import { tileLoader, type TileLoader } from './tiles';
 import { urlLauncher, type UrlLauncher } from './urls';
 
 export interface PlatformModules {
@@ -35,6 +36,10 @@ export interface PlatformModules {
   readonly documentFiles: DocumentFiles;
   readonly audioRecorders: AudioRecorders;
   readonly cameras: Cameras;
+  /** This device's recordings and picked files. */
+  readonly mediaFiles: MediaFiles;
+  /** The chat preview's tile loader; null where tiles load as plain images. */
+  readonly tiles: TileLoader | null;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -55,6 +60,8 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   documentFiles,
   audioRecorders,
   cameras,
+  mediaFiles,
+  tiles: tileLoader,
 };
 
 /** The modules of this platform, each chosen once. */

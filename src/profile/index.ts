@@ -1,4 +1,3 @@
-export {};
 export * from './UserService';
 export * from './openDailyBonusFromMap';
 export * from './ProfileScreen';
@@ -7,3 +6,11 @@ export * from './LeaderboardScreen';
 export * from './profileServices';
 export * from './PublicProfileSheet';
 export * from './PublicProfileSheetState';
+export * from './utcPlus5';
+export * from './DailyTask';
+export * from './DailyBonusSheetState';
+export * from './DailyBonusSheet';
+export * from './SessionSummary';
+export * from './StatisticsScreenState';
+export * from './LeaderboardEntry';
+export * from './LeaderboardScreenState';

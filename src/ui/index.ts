@@ -23,4 +23,5 @@ export * from './tokens';
 export * from './MaterialIcon';
 export * from './materialIcons';
 export * from './tabSwipe';
+export * from './longPress';
 export * from './usePullToRefresh';

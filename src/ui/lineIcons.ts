@@ -50,6 +50,16 @@ import userPlusSvg from 'lucide-static/icons/user-plus.svg?raw';
 import usersSvg from 'lucide-static/icons/users.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
+import banSvg from 'lucide-static/icons/ban.svg?raw';
+import checkCheckSvg from 'lucide-static/icons/check-check.svg?raw';
+import circlePauseSvg from 'lucide-static/icons/circle-pause.svg?raw';
+import circlePlaySvg from 'lucide-static/icons/circle-play.svg?raw';
+import coinsSvg from 'lucide-static/icons/coins.svg?raw';
+import externalLinkSvg from 'lucide-static/icons/external-link.svg?raw';
+import lockOpenSvg from 'lucide-static/icons/lock-open.svg?raw';
+import micSvg from 'lucide-static/icons/mic.svg?raw';
+import playSvg from 'lucide-static/icons/play.svg?raw';
+import videoSvg from 'lucide-static/icons/video.svg?raw';
 import arrowDownSvg from 'lucide-static/icons/arrow-down.svg?raw';
 import arrowLeftRightSvg from 'lucide-static/icons/arrow-left-right.svg?raw';
 import arrowUpSvg from 'lucide-static/icons/arrow-up.svg?raw';
@@ -58,6 +68,10 @@ import circlePlusSvg from 'lucide-static/icons/circle-plus.svg?raw';
 import inboxSvg from 'lucide-static/icons/inbox.svg?raw';
 import partyPopperSvg from 'lucide-static/icons/party-popper.svg?raw';
 import wifiOffSvg from 'lucide-static/icons/wifi-off.svg?raw';
+import flameSvg from 'lucide-static/icons/flame.svg?raw';
+import gridSvg from 'lucide-static/icons/grid-3x3.svg?raw';
+import starLineSvg from 'lucide-static/icons/star.svg?raw';
+import trendingUpSvg from 'lucide-static/icons/trending-up.svg?raw';
 
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
@@ -121,6 +135,16 @@ export const LINE_ICONS = {
   users: inner(usersSvg),
   wallet: inner(walletSvg),
   x: inner(xSvg),
+  ban: inner(banSvg),
+  checkCheck: inner(checkCheckSvg),
+  circlePause: inner(circlePauseSvg),
+  circlePlay: inner(circlePlaySvg),
+  coins: inner(coinsSvg),
+  externalLink: inner(externalLinkSvg),
+  lockOpen: inner(lockOpenSvg),
+  mic: inner(micSvg),
+  play: inner(playSvg),
+  video: inner(videoSvg),
   arrowDown: inner(arrowDownSvg),
   arrowLeftRight: inner(arrowLeftRightSvg),
   arrowUp: inner(arrowUpSvg),
@@ -129,6 +153,10 @@ export const LINE_ICONS = {
   inbox: inner(inboxSvg),
   partyPopper: inner(partyPopperSvg),
   wifiOff: inner(wifiOffSvg),
+  flame: inner(flameSvg),
+  grid: inner(gridSvg),
+  starLine: inner(starLineSvg),
+  trendingUp: inner(trendingUpSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;
