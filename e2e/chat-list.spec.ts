@@ -217,7 +217,7 @@ test('the new-conversation sheet: its name rules, its errors, and no reload afte
   await expect(page.getByTestId('conversation-screen')).toHaveAttribute('data-premium', 'true');
   await expect(sheet).toHaveCount(0);
   expect((await requests(standIn, 'GET', '/api/chat/search/rover')).length).toBe(1);
-  await page.getByTestId('conversation-screen').getByRole('button').click();
+  await page.getByTestId('conversation-back').click();
   await expect(page.getByTestId('conversation-screen')).toHaveCount(0);
   await expect(chats(page).getByTestId('chat-list')).toBeVisible();
 
@@ -226,7 +226,7 @@ test('the new-conversation sheet: its name rules, its errors, and no reload afte
   await rowNames(page).first().click();
   await expect(page.getByTestId('conversation-screen')).toContainText('@alice');
   await expect(page.getByTestId('conversation-screen')).toHaveAttribute('data-premium', 'false');
-  await page.getByTestId('conversation-screen').getByRole('button').click();
+  await page.getByTestId('conversation-back').click();
   await expect.poll(() => conversationLoads(standIn)).toBe(2);
 });
 
@@ -299,7 +299,7 @@ test('contacts: loaded on the tab, nicknames kept on the server and the device, 
   const loads = await conversationLoads(standIn);
   await alice.getByTestId('chat-contact-name').click();
   await expect(page.getByTestId('conversation-screen')).toContainText('@alice');
-  await page.getByTestId('conversation-screen').getByRole('button').click();
+  await page.getByTestId('conversation-back').click();
   await expect(page.getByTestId('conversation-screen')).toHaveCount(0);
   expect(await conversationLoads(standIn)).toBe(loads);
   expect(await contactLoads(standIn)).toBe(2);

@@ -19,7 +19,7 @@ import { ConversationScreenState, type ConversationScreenUi, type MessageAction 
 import { EditMessageDialog, MessageActionsSheet } from './conversationSheets';
 import { MessageBubble } from './MessageBubble';
 import { SendCoinsSheet } from './SendCoinsSheet';
-import './chat.css';
+import './conversation.css';
 
 export interface ConversationScreenProps {
   username: string;
@@ -95,7 +95,7 @@ function PeerMenu({ state }: { state: ConversationScreenState }) {
   const color = blocked ? '#00e676' : '#ff4444';
   return (
     <div className="chat-menu-anchor">
-      <button type="button" className="chat-plain-button chat-icon-button" data-testid="conversation-menu" aria-label="menu" onClick={() => setOpen(true)}>
+      <button type="button" className="chat-plain-button conv-icon-button" data-testid="conversation-menu" aria-label="menu" onClick={() => setOpen(true)}>
         <NamedIcon name="ellipsisVertical" size={22} color="var(--vk-text-secondary)" />
       </button>
       {open && (
@@ -146,7 +146,7 @@ function Composer({ state }: { state: ConversationScreenState }) {
       </button>
       <textarea
         ref={field}
-        className="chat-field"
+        className="conv-field"
         data-testid="composer-field"
         rows={1}
         placeholder={t.translate('typeMessage')}
@@ -212,7 +212,7 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
   return (
     <div className="chat-page" data-testid="conversation-screen" data-peer={username} data-premium={state.peerPremium}>
       <div className="chat-appbar">
-        <button type="button" className="chat-plain-button chat-icon-button" data-testid="conversation-back" aria-label="back" onClick={close}>
+        <button type="button" className="chat-plain-button conv-icon-button" data-testid="conversation-back" aria-label="back" onClick={close}>
           <NamedIcon name="arrowLeft" size={22} />
         </button>
         <button type="button" className="chat-plain-button chat-peer" data-testid="conversation-peer" onClick={() => state.showPeerProfile()}>
@@ -238,7 +238,7 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
               gap={4}
               textStyle={{ fontSize: 15, fontWeight: 700, color: 'var(--vk-text-primary)' }}
             />
-            <div className="chat-presence" data-testid="conversation-presence" data-online={isOnlineNow(state.peerLastSeen)}>
+            <div className="conv-presence" data-testid="conversation-presence" data-online={isOnlineNow(state.peerLastSeen)}>
               {presence}
             </div>
           </div>
@@ -250,7 +250,7 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
         <div className="chat-blocked" data-testid="blocked-banner">
           <NamedIcon name="ban" size={18} color="#ff4444" />
           <span className="chat-blocked-text">{t.translate('userIsBlocked')}</span>
-          <button type="button" className="chat-plain-button chat-text-button" data-testid="blocked-unblock" onClick={() => void state.unblockFromBanner()}>
+          <button type="button" className="chat-plain-button conv-text-button" data-testid="blocked-unblock" onClick={() => void state.unblockFromBanner()}>
             {t.translate('unblockBtn')}
           </button>
         </div>
@@ -267,7 +267,7 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
             <span>{t.translate('chatEmpty')}</span>
           </div>
         ) : (
-          <div className="chat-list" ref={list} data-testid="message-list">
+          <div className="conv-list" ref={list} data-testid="message-list">
             {state.messages.map((m) => (
               <MessageItem key={m.localKey} state={state} message={m} />
             ))}

@@ -1,7 +1,7 @@
 import { useController } from '../ui/useController';
 import { useChatServices } from './chatServices';
 import { LocationDistanceLabelState } from './LocationDistanceLabelState';
-import './chat.css';
+import './conversation.css';
 
 export interface LocationDistanceLabelProps {
   latitude: number;

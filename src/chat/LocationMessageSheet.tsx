@@ -5,7 +5,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { useChatServices } from './chatServices';
 import { LocationDistanceLabel } from './LocationDistanceLabel';
 import { coordinatesText, mapsPageUrl } from './locationMaps';
-import './chat.css';
+import './conversation.css';
 
 export interface LocationMessageSheetProps {
   latitude: number;
@@ -51,7 +51,7 @@ function LocationPreview({ latitude, longitude }: LocationMessageSheetProps) {
 export function LocationMessageSheet({ latitude, longitude }: LocationMessageSheetProps) {
   return (
     <div className="chat-location-sheet" data-testid="location-sheet">
-      <div className="chat-handle" />
+      <div className="conv-handle" />
       <div className="chat-location-head">
         <NamedIcon name="mapPin" size={20} />
         <div className="chat-location-head-text">

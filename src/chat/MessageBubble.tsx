@@ -8,7 +8,7 @@ import { LocationDistanceLabel } from './LocationDistanceLabel';
 import { LOCATION_SHEET_SIZES, LocationMessageSheet } from './LocationMessageSheet';
 import { VideoNotePlayer } from './VideoNotePlayer';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
-import './chat.css';
+import './conversation.css';
 
 export interface MessageBubbleProps {
   message: ChatMessage;

@@ -3,7 +3,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { useController } from '../ui/useController';
 import { CoinTransferSummaryRow } from './MessageBubble';
 import { SendCoinsSheetState, type SendCoinsSheetDeps } from './SendCoinsSheetState';
-import './chat.css';
+import './conversation.css';
 
 const GREEN = '#00e676';
 const RED = '#ff4444';

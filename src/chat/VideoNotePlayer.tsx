@@ -3,7 +3,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { useController } from '../ui/useController';
 import { useChatServices } from './chatServices';
 import { htmlVideoController, VideoNotePlayerState } from './VideoNotePlayerState';
-import './chat.css';
+import './conversation.css';
 
 export interface VideoNotePlayerProps {
   url: string;

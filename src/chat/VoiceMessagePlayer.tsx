@@ -2,7 +2,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import { useController } from '../ui/useController';
 import { useChatServices } from './chatServices';
 import { formatPlayerDuration, htmlAudioPlayer, VoiceMessagePlayerState } from './VoiceMessagePlayerState';
-import './chat.css';
+import './conversation.css';
 
 export interface VoiceMessagePlayerProps {
   url: string;

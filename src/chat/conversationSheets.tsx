@@ -3,13 +3,13 @@ import type { Translations } from '../state/Translations';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { ChatMessage } from './ChatMessage';
 import type { MessageAction } from './ConversationScreenState';
-import './chat.css';
+import './conversation.css';
 
 /** An own message's actions: edit (text messages only) and delete. */
 export function MessageActionsSheet({ message, translations: t, choose }: { message: ChatMessage; translations: Translations; choose: (action: MessageAction) => void }) {
   return (
     <div className="chat-actions" data-testid="message-actions">
-      <div className="chat-handle" />
+      <div className="conv-handle" />
       {message.type === 'text' && (
         <button type="button" className="chat-plain-button chat-action" data-testid="message-action-edit" onClick={() => choose('edit')}>
           <NamedIcon name="pencil" size={22} color="#00e676" />
@@ -33,8 +33,8 @@ export function EditMessageDialog({ content, translations: t, onSave, close }: {
     field.current?.select();
   }, []);
   return (
-    <div className="chat-dialog" data-testid="edit-message-dialog">
-      <div className="chat-dialog-title">{t.translate('editMsgTitle')}</div>
+    <div className="conv-dialog" data-testid="edit-message-dialog">
+      <div className="conv-dialog-title">{t.translate('editMsgTitle')}</div>
       <input
         ref={field}
         className="chat-dialog-field"
@@ -45,7 +45,7 @@ export function EditMessageDialog({ content, translations: t, onSave, close }: {
           if (e.key === 'Enter') onSave(text);
         }}
       />
-      <div className="chat-dialog-actions">
+      <div className="conv-dialog-actions">
         <button type="button" className="chat-plain-button chat-dialog-cancel" data-testid="edit-message-cancel" onClick={close}>
           {t.translate('cancel')}
         </button>
