@@ -96,7 +96,9 @@ test("the market's show-on-map switches to the map page", async ({ page, standIn
 test('signing out from the profile clears the stack and opens "/language"', async ({ page, standIn }) => {
   await openHome(page, standIn);
   await nav(page, 'profile').click();
-  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-tab-2').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-confirm').click();
   await expect(page.locator('.veska-page[data-route="/language"]')).toBeVisible();
   await expect(page.locator('.veska-page:not([data-leaving])')).toHaveCount(1);
   await expect(page.locator('.veska-page[data-route="/home"]')).toHaveCount(0);

@@ -5,6 +5,7 @@ import { cameras, type Cameras } from './camera';
 import { device, type DeviceInfo } from './device';
 import { appFiles, documentFiles, mediaFiles, type AppFiles, type DocumentFiles, type MediaFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
+import { imagePicker, type ImagePicker } from './imagePicker';
 import { nativeHeadingSource, type NativeHeadingSource } from './heading';
 import { installer, type Installer } from './installer';
 import { lifecycle, type AppLifecycle } from './lifecycle';
@@ -34,6 +35,7 @@ export interface PlatformModules {
   readonly notifications: LocalNotificationsPlatform;
   readonly files: AppFiles;
   readonly documentFiles: DocumentFiles;
+  readonly imagePicker: ImagePicker;
   readonly audioRecorders: AudioRecorders;
   readonly cameras: Cameras;
   /** This device's recordings and picked files. */
@@ -58,6 +60,7 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   notifications: localNotifications,
   files: appFiles,
   documentFiles,
+  imagePicker,
   audioRecorders,
   cameras,
   mediaFiles,

@@ -23,5 +23,6 @@ export * from './tokens';
 export * from './MaterialIcon';
 export * from './materialIcons';
 export * from './tabSwipe';
+export * from './TabController';
 export * from './longPress';
 export * from './usePullToRefresh';

@@ -73,6 +73,17 @@ import gridSvg from 'lucide-static/icons/grid-3x3.svg?raw';
 import starLineSvg from 'lucide-static/icons/star.svg?raw';
 import trendingUpSvg from 'lucide-static/icons/trending-up.svg?raw';
 
+import banknoteSvg from 'lucide-static/icons/banknote.svg?raw';
+import cameraSvg from 'lucide-static/icons/camera.svg?raw';
+import circleHelpSvg from 'lucide-static/icons/circle-help.svg?raw';
+import historySvg from 'lucide-static/icons/history.svg?raw';
+import imagesSvg from 'lucide-static/icons/images.svg?raw';
+import languagesSvg from 'lucide-static/icons/languages.svg?raw';
+import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
+import moonSvg from 'lucide-static/icons/moon.svg?raw';
+import shieldCheckSvg from 'lucide-static/icons/shield-check.svg?raw';
+import sunSvg from 'lucide-static/icons/sun.svg?raw';
+import trashSvg from 'lucide-static/icons/trash-2.svg?raw';
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
   return svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>')).trim();
@@ -134,6 +145,17 @@ export const LINE_ICONS = {
   userPlus: inner(userPlusSvg),
   users: inner(usersSvg),
   wallet: inner(walletSvg),
+  banknote: inner(banknoteSvg),
+  camera: inner(cameraSvg),
+  circleHelp: inner(circleHelpSvg),
+  history: inner(historySvg),
+  images: inner(imagesSvg),
+  languages: inner(languagesSvg),
+  logOut: inner(logOutSvg),
+  moon: inner(moonSvg),
+  shieldCheck: inner(shieldCheckSvg),
+  sun: inner(sunSvg),
+  trash: inner(trashSvg),
   x: inner(xSvg),
   ban: inner(banSvg),
   checkCheck: inner(checkCheckSvg),
