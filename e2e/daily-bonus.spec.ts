@@ -62,6 +62,8 @@ test.describe('on a device in New York', () => {
 
 test('answers are read strictly: a flag of 1 locks, "true" offers the bonus, a text number empties the list', async ({ page, standIn }) => {
   await openHomeApp(page, standIn);
+  // the profile's statistics tab asks for the tasks as the shell opens; the answer below is for the sheet
+  await expect.poll(async () => (await requests(standIn, '/api/user/daily-tasks', 'GET')).length).toBeGreaterThan(0);
   await standIn.fault('/api/user/daily-tasks', {
     status: 200,
     body: {
