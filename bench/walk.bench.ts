@@ -13,6 +13,7 @@ import type { MapScreen } from '../src/map/MapScreen.js';
 import type { Timers } from '../src/core/timers.js';
 import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
 import { ValueNotifier } from '../src/state/ValueNotifier.js';
+import { median, type BenchRow } from './support/common.js';
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
 const START: GeoPoint = { lat: 41.3, lng: 69.27 };
@@ -191,7 +192,9 @@ async function perFixAt(Screen: MapScreenClass, length: number, samples = 300): 
   return { us, chars: (walk.sentChars() - chars0) / samples };
 }
 
-export async function run(): Promise<void> {
+const WALK_RUNS = 3;
+
+export async function run(): Promise<BenchRow[]> {
   const Screen = await loadMapScreen();
   // warm-up
   await perFixAt(Screen, 500, 500);
@@ -203,13 +206,20 @@ export async function run(): Promise<void> {
   const [a, , c] = rows;
   console.log(`cost per fix, 7,200 vs 100 points: ×${(c!.us / a!.us).toFixed(1)} (path ×72)`);
 
-  const walk = await startWalk(Screen);
-  const t0 = performance.now();
-  for (let s = 1; s <= 7200; s++) await walk.step();
-  const total = performance.now() - t0;
-  check(walk);
-  console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
-  walk.screen.dispose();
+  const totals: number[] = [];
+  for (let r = 0; r < WALK_RUNS; r++) {
+    const walk = await startWalk(Screen);
+    const t0 = performance.now();
+    for (let s = 1; s <= 7200; s++) await walk.step();
+    const total = performance.now() - t0;
+    check(walk);
+    walk.screen.dispose();
+    totals.push(total);
+    console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
+  }
+  const walkMs = median(totals);
+  return [
+    { measure: `client: a two-hour walk at one fix a second, all client work (median of ${WALK_RUNS})`, figure: `${(walkMs / 1000).toFixed(2)} s`, goal: '≤ 2 s', met: walkMs <= 2000 },
+    ...rows.map((r) => ({ measure: `  client work per fix at ${r.length.toLocaleString('en')} points`, figure: `${(r.us / 1000).toFixed(3)} ms`, goal: '—', met: null })),
+  ];
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await run();
