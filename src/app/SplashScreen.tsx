@@ -84,13 +84,13 @@ export function SplashScreen() {
           transform: `scale(${f.logoScale})`,
         }}
       >
-        <VerifiedBadge size={110} />
+        <VerifiedBadge size={110} fallbackFirst />
         <div style={{ fontSize: 36, fontWeight: 800, letterSpacing: 0, marginTop: 8 }}>
           <span style={{ color: '#ffffff' }}>VES</span>
           <span style={{ color: GREEN }}>KA</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
-          <VerifiedBadge size={18} />
+          <VerifiedBadge size={18} fallbackFirst />
           <span style={{ color: c.secondaryText, fontSize: 14, fontWeight: 400, letterSpacing: 2 }}>{t.translate('appTagline')}</span>
         </div>
       </div>

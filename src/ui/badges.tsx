@@ -90,11 +90,14 @@ export function VerifiedTierFallback({ size, tier }: { size: number; tier: Verif
   );
 }
 
-/** The verification tick animation; the drawn seal when its file is missing. */
-export function VerifiedBadge({ size }: { size: number }) {
+/**
+ * The verification tick animation; the drawn seal when its file is missing. With
+ * `fallbackFirst` the seal shows at once and the animation takes its place once loaded.
+ */
+export function VerifiedBadge({ size, fallbackFirst = false }: { size: number; fallbackFirst?: boolean }) {
   return (
     <div style={{ width: size, height: size, flex: 'none' }} data-verified-badge="">
-      <VectorAnimation path={VERIFIED_ANIMATION} fallback={<VerifiedIconFallback size={size} />} />
+      <VectorAnimation path={VERIFIED_ANIMATION} fallback={<VerifiedIconFallback size={size} />} fallbackFirst={fallbackFirst} />
     </div>
   );
 }
