@@ -6,9 +6,11 @@ import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';
 import { AppServicesProvider } from '../ui/services';
 import { applyTheme } from '../ui/theme';
+import { prefetchAfterFirstScreen } from './lazyPages';
 import { rootNavigatorKey } from './rootNavigator';
 import { generateRoute } from './routes';
-import { createAppServices, type AppServices } from './services';
+import { startAppServices } from './appStart';
+import type { AppServices } from './services';
 
 export const APP_TITLE = 'VESKA';
 export const INITIAL_ROUTE = '/splash';
@@ -63,8 +65,11 @@ AppRoot.generateRoute = generateRoute;
 
 /** Builds the services and the root navigator, then attaches `AppRoot` to the page. */
 export function runAppRoot(container: HTMLElement | null = document.getElementById('root')): { services: AppServices; navigator: PageStack } {
-  const services = createAppServices();
+  const services = startAppServices();
   const navigator = createRootNavigator();
-  if (container) createRoot(container).render(<AppRoot services={services} navigator={navigator} />);
+  if (container) {
+    createRoot(container).render(<AppRoot services={services} navigator={navigator} />);
+    prefetchAfterFirstScreen(navigator);
+  }
   return { services, navigator };
 }

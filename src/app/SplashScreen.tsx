@@ -7,7 +7,7 @@ import { SPLASH_ANIMATION_MS, SplashScreenState, splashFrame } from './SplashScr
 import { startColors } from '../ui/startLook';
 import { VerifiedBadge } from '../ui/badges';
 import { useController } from '../ui/useController';
-import { useAppServices } from './services';
+import { useStartServices } from './startServices';
 
 const GREEN = '#00e676';
 /** The glow circle (300) grown by its spread (60 on each side). */
@@ -22,7 +22,7 @@ export function SplashScreen() {
   const { translations, session } = useAppStates();
   const t = useTranslations();
   const theme = useThemeState();
-  const { platform } = useAppServices();
+  const { platform } = useStartServices();
   // Outside a page stack there is nothing to decide.
   useController(() =>
     page
