@@ -38,17 +38,28 @@ export async function run(): Promise<BenchRow[]> {
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
-    // What a cold start fetches until the language screen shows.
+    // What a cold start fetches until the language screen shows: the requests started before
+    // the language screen's first element was put on the page.
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 860 } });
     const page = await context.newPage();
-    const fetched: string[] = [];
-    let shown = false;
-    page.on('request', (req) => {
-      if (!shown) fetched.push(new URL(req.url()).pathname);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __languageShownAt?: number };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="language-continue"]')) {
+          w.__languageShownAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${site.url}/app/`);
     await page.getByTestId('language-continue').waitFor({ timeout: 30_000 });
-    shown = true;
+    const fetched = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __languageShownAt: number }).__languageShownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shownAt)
+        .map((e) => new URL(e.name).pathname);
+    });
     await context.close();
     const code = fetched.filter((p) => /\.(js|css)$/.test(p));
     const sizes = code.map((p) => ({ path: p.replace('/app/', ''), gz: gzipSize(site.fileOf(p)!) }));

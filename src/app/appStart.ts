@@ -6,23 +6,35 @@ import { createStartServices } from './startServices';
 
 const FEATURE_KEYS = ['updates', 'createSocket', 'auth', 'chat', 'game', 'heading', 'createMapFrame'] as const satisfies ReadonlyArray<keyof FeatureServices>;
 
-let featureLoad: Promise<unknown> = Promise.resolve();
+let loadFeatures: () => Promise<unknown> = () => Promise.resolve();
 
-/** Resolves once the app's feature services exist (at once when the app has not started them). */
+/**
+ * Resolves once the app's feature services exist, loading them on the first call (at once when
+ * the app has not started its services, as in tests).
+ */
 export function featureServicesLoaded(): Promise<unknown> {
-  return featureLoad;
+  return loadFeatures();
 }
 
 /**
  * The app root's services: the start services now; the feature services are read from the
- * loaded part, and reading one before it has loaded fails.
+ * loaded part (loaded with the first page that needs them, or by the prefetch after the first
+ * screen), and reading one before it has loaded fails.
  */
 export function startAppServices(load: () => Promise<FeatureServices> = () => import('./featureServices').then((m) => m.createFeatureServices())): AppServices {
   const start = createStartServices();
   const loaded: Partial<FeatureServices> = {};
-  const loading = load().then((features) => Object.assign(loaded, features));
-  // a failure shows on the pages that wait for it (they try their own code once more)
-  featureLoad = loading.catch(() => load().then((features) => Object.assign(loaded, features)));
+  let loading: Promise<unknown> | null = null;
+  loadFeatures = () => {
+    loading ??= load()
+      .then((features) => Object.assign(loaded, features))
+      .catch((error: unknown) => {
+        // the next page that needs them tries again
+        loading = null;
+        throw error;
+      });
+    return loading;
+  };
   const properties: PropertyDescriptorMap = {};
   for (const key of FEATURE_KEYS) {
     properties[key] = {
