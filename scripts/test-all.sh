@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs everything the tests need and runs them all: type check, layer check,
-# unit tests, build, browser tests. Ends with one "N passed, M failed" line.
+# unit tests, build, size check, browser tests. Ends with one "N passed, M failed" line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -30,6 +30,13 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=.test-out/un
 
 echo "== build"
 if ! npx vite build --logLevel warn; then status=1; extra_failed=$((extra_failed + 1)); fi
+
+echo "== size check"
+if [ -f dist/.vite/manifest.json ]; then
+  if ! npx size-limit; then status=1; extra_failed=$((extra_failed + 1)); fi
+else
+  echo "no build: size check skipped"; extra_failed=$((extra_failed + 1))
+fi
 
 echo "== browser tests"
 if [ -f dist/index.html ]; then

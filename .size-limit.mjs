@@ -1,0 +1,21 @@
+// Size budgets of the built app (run after `vite build`, by the test command): the start path,
+// the entry chunk of index.html with every chunk it imports statically and their CSS, and the
+// whole app's JS. Sizes are gzip level 9 per file, summed.
+import { startPathFiles } from './scripts/startPath.mjs';
+
+const dist = 'dist';
+
+export default [
+  {
+    name: 'start path (entry, its static imports and their CSS)',
+    path: startPathFiles(dist).map((file) => `${dist}/${file}`),
+    gzip: true,
+    limit: '120000 B',
+  },
+  {
+    name: "the whole app's JS",
+    path: [`${dist}/assets/*.js`],
+    gzip: true,
+    limit: '318000 B',
+  },
+];
