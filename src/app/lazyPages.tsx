@@ -1,6 +1,6 @@
 // Pages whose code loads on demand: each is a chunk of its own, fetched when the page is first
 // drawn or, earlier, when the pages are prefetched after the first screen.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { featureServicesLoaded } from './appStart';
 
 /** A page component that draws the page's own component once its code has loaded. */
@@ -13,27 +13,46 @@ const registered: Array<() => Promise<unknown>> = [];
 
 /**
  * A page loaded by `load` (a dynamic import of the page's module). The component is named
- * after the page. A failed load is tried once more before the page fails.
+ * after the page. Until the code is there the page draws nothing (it does not suspend, so no
+ * timer decides when it shows); a failed load is tried once more before the page stays empty.
  */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   // A page may use any service: it waits for the services that come with the later code too.
   const loadPage = () => Promise.all([load(), featureServicesLoaded()]).then(([component]) => component);
   const prefetch = (): Promise<ComponentType<P>> => {
     loading ??= loadPage()
       .catch(() => loadPage())
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
+      .then(
+        (component) => {
+          loaded = component;
+          return component;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
     return loading;
   };
-  const Loaded = lazy(() => prefetch().then((component) => ({ default: component })));
-  const page = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  const page = (props: P) => {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let alive = true;
+      prefetch().then(
+        (component) => {
+          if (alive) setComponent(() => component);
+        },
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : null;
+  };
   Object.defineProperty(page, 'name', { value: name });
   registered.push(prefetch);
   return Object.assign(page, { prefetch }) as LazyPage<P>;
