@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { lazyPage, prefetchAfterFirstScreen, type WatchedStack } from './lazyPages';
 
 afterEach(cleanup);
@@ -8,7 +9,7 @@ afterEach(cleanup);
 describe('lazyPage', () => {
   it('draws nothing until its code is there, then the page with its props; later it draws at once', async () => {
     let release!: () => void;
-    const load = vi.fn(() => new Promise<(p: { who: string }) => JSX.Element>((resolve) => (release = () => resolve(({ who }) => <p>hello {who}</p>))));
+    const load = vi.fn(() => new Promise<(p: { who: string }) => ReactElement>((resolve) => (release = () => resolve(({ who }) => <p>hello {who}</p>))));
     const Page = lazyPage('GreetingPage', load);
     expect(Page.name).toBe('GreetingPage');
     const first = render(<Page who="walker" />);
@@ -23,7 +24,7 @@ describe('lazyPage', () => {
 
   it('tries a failed load once more', async () => {
     const load = vi
-      .fn<() => Promise<() => JSX.Element>>()
+      .fn<() => Promise<() => ReactElement>>()
       .mockRejectedValueOnce(new Error('chunk'))
       .mockResolvedValue(() => <p>loaded</p>);
     const Page = lazyPage('RetryPage', load);
