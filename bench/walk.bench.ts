@@ -5,6 +5,7 @@
 // two-hour walk at one fix per second.
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { serialize } from 'node:v8';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { LocationFix, LocationService, PositionWatch } from '../src/platform/location.js';
@@ -112,7 +113,7 @@ interface Walk {
   fixes(): number;
 }
 
-async function startWalk(Screen: MapScreenClass): Promise<Walk> {
+async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise<Walk> {
   const clock = new HandClock();
   const location = new WalkLocation();
   let chars = 0;
@@ -137,10 +138,12 @@ async function startWalk(Screen: MapScreenClass): Promise<Walk> {
       notifications: { showInvasionAlert: async () => undefined },
       game: { territoriesNear: async () => [] },
       ui: { showGpsPermissionDeniedDialog: noop, showGpsDisabledDialog: noop, showInvasionSnack: noop, showTerritoryDetailSheet: noop },
-      // the page bridge posts each batch once; the recording frame counts what it carries
+      // the page bridge posts each batch once; the recording frame serializes it as the
+      // sender of a posted message does, and counts what it carries
       createWebView: () => ({
         send(batch) {
-          for (const s of batch) chars += Buffer.byteLength(s);
+          if (serializeSends) serialize(batch);
+          for (const s of batch) chars += s.length;
         },
       }),
       walkGame: game,
@@ -206,20 +209,25 @@ export async function run(): Promise<BenchRow[]> {
   const [a, , c] = rows;
   console.log(`cost per fix, 7,200 vs 100 points: ×${(c!.us / a!.us).toFixed(1)} (path ×72)`);
 
+  const walkTimes = async (serializeSends: boolean): Promise<number> => {
   const totals: number[] = [];
   for (let r = 0; r < WALK_RUNS; r++) {
-    const walk = await startWalk(Screen);
+    const walk = await startWalk(Screen, serializeSends);
     const t0 = performance.now();
     for (let s = 1; s <= 7200; s++) await walk.step();
     const total = performance.now() - t0;
     check(walk);
     walk.screen.dispose();
     totals.push(total);
-    console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
+    console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points${serializeSends ? '' : ', sends not serialized'}: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
   }
-  const walkMs = median(totals);
+  return median(totals);
+  };
+  const walkMs = await walkTimes(true);
+  const withoutSends = await walkTimes(false);
   return [
     { measure: `client: a two-hour walk at one fix a second, all client work (median of ${WALK_RUNS})`, figure: `${(walkMs / 1000).toFixed(2)} s`, goal: '≤ 2 s', met: walkMs <= 2000 },
+    { measure: '  the same without serializing the posted statements', figure: `${(withoutSends / 1000).toFixed(2)} s`, goal: '—', met: null },
     ...rows.map((r) => ({ measure: `  client work per fix at ${r.length.toLocaleString('en')} points`, figure: `${(r.us / 1000).toFixed(3)} ms`, goal: '—', met: null })),
   ];
 }
