@@ -86,13 +86,14 @@ function buildStyle(): StyleSpecification {
     });
   }
   style.layers.push(
-    { id: 'territory-fill', type: 'fill', source: 'territories', paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.35 } },
+    // the borders draw the edges: the fills need no outline pass of their own
+    { id: 'territory-fill', type: 'fill', source: 'territories', paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.35, 'fill-antialias': false } },
     {
       id: 'territory-sale',
       type: 'fill',
       source: 'territories',
       filter: ['==', ['get', 'sale'], true],
-      paint: { 'fill-color': '#ffb300', 'fill-opacity': 0.3 },
+      paint: { 'fill-color': '#ffb300', 'fill-opacity': 0.3, 'fill-antialias': false },
     },
     {
       id: 'border-line',
