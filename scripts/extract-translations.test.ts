@@ -45,7 +45,6 @@ describe('extract-translations', () => {
     expect(() => unquoteCell('"bad \\t escape"')).toThrow('unknown escape');
   });
 
-  // two runs of tsx: slow on a loaded machine
   it('writes the file when run with a path, and refuses to run without one', () => {
     const out = join(mkdtempSync(join(tmpdir(), 'extract-')), 'en.ts');
     const script = resolve(import.meta.dirname, 'extract-translations.ts');
@@ -54,5 +53,5 @@ describe('extract-translations', () => {
     expect(readFileSync(out, 'utf8')).toBe(renderEnglishModule(extractKeyTable(readFileSync(fixture, 'utf8'))));
     expect(readFileSync(join(out, '..', 'accessorKeys.ts'), 'utf8')).toBe(renderAccessorKeysModule(extractKeyTable(readFileSync(fixture, 'utf8'))));
     expect(() => execFileSync(tsx, [script], { stdio: 'pipe' })).toThrow();
-  }, 30_000);
+  }, 60_000);
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
-import { useNavigator } from '../ui/navigation/NavigatorView';
+import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
 import { PageVisibleContext } from '../ui/animation';
 import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
 import { useController } from '../ui/useController';
@@ -29,6 +29,7 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
   const states = useAppStates();
   const services = useAppServices();
   const navigator = useNavigator();
+  const page = usePageEntry();
   const state = useController(() => {
     const { updates, platform } = services;
     return new HomeShellState({
@@ -62,7 +63,8 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
     state.applySystemBarStyle();
   }, [state, theme.isDark]);
 
-  // Signed out: after the frame, unless the shell is gone, clear every page and open the language screen.
+  // Signed out: after the frame, unless the shell is gone or its page has left the stack (a sign-out
+  // that opened the language screen itself), clear every page and open the language screen.
   const redirected = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -76,6 +78,7 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
     const frame = requestAnimationFrame(() => {
       if (!alive.current || redirected.current || session.isSignedIn) return;
       redirected.current = true;
+      if (page && !navigator.contains(page)) return;
       void navigator.clearAndPushNamed('/language');
     });
     return () => cancelAnimationFrame(frame);

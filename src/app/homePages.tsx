@@ -1,5 +1,6 @@
 // The seven pages of the home shell and the wiring between the areas: the map opens the territory
-// detail sheet, the profile shows the player's territories. Each page's code loads on demand.
+// detail sheet, the profile shows the player's territories, its wallet sheet and its history page.
+// Each page's code loads on demand.
 import type { ReactNode } from 'react';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import { lazyPage } from './lazyPages';
@@ -21,8 +22,7 @@ export interface HomePages {
 const MapPage = lazyPage('MapPage', () => import('./MapPage').then((m) => m.MapPage));
 const ShopScreen = lazyPage('ShopScreen', () => import('../shop/ShopScreen').then((m) => m.ShopScreen));
 const MarketTab = lazyPage('MarketTab', () => import('../territory/MarketTab').then((m) => m.MarketTab));
-const ProfileScreen = lazyPage('ProfileScreen', () => import('../profile/ProfileScreen').then((m) => m.ProfileScreen));
-const MyTerritoriesTab = lazyPage('MyTerritoriesTab', () => import('../territory/MyTerritoriesTab').then((m) => m.MyTerritoriesTab));
+const ProfilePage = lazyPage('ProfilePage', () => import('./ProfilePage').then((m) => m.ProfilePage));
 const ChatListScreen = lazyPage('ChatListScreen', () => import('../chat/ChatListScreen').then((m) => m.ChatListScreen));
 const StatisticsScreen = lazyPage('StatisticsScreen', () => import('../profile/StatisticsScreen').then((m) => m.StatisticsScreen));
 const LeaderboardScreen = lazyPage('LeaderboardScreen', () => import('../profile/LeaderboardScreen').then((m) => m.LeaderboardScreen));
@@ -31,7 +31,7 @@ export const homePages: HomePages = {
   map: (inputs) => <MapPage {...inputs} />,
   shop: (protectionCounter) => <ShopScreen protectionCounter={protectionCounter} />,
   market: (showOnMap) => <MarketTab onShowOnMap={showOnMap} />,
-  profile: (showOnMap) => <ProfileScreen onShowOnMap={showOnMap} territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />} />,
+  profile: (showOnMap) => <ProfilePage showOnMap={showOnMap} />,
   chats: () => <ChatListScreen />,
   results: () => <StatisticsScreen />,
   leaderboard: () => <LeaderboardScreen />,

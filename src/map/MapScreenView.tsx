@@ -257,7 +257,7 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
             testId="gift-button"
             label="gift"
             style={{ background: withOpacity(cardColor(theme), 0.9), border: `1px solid ${withOpacity(GREEN, 0.3)}` }}
-            onTap={() => openDailyBonusFromMap(navigator, translations, cardColor(theme))}
+            onTap={() => void openDailyBonusFromMap(navigator, states)}
           >
             <NamedIcon name="gift" size={18} color={GREEN} />
           </OverlayButton>
