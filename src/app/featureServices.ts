@@ -8,6 +8,12 @@ import { GameService } from '../map/GameService';
 import { HeadingService } from '../map/heading';
 import { createMapFrameWebView } from '../map/mapFrame';
 import type { MapFrameFactory } from '../map/mapServices';
+import { createPlatformModules, type PlatformModules } from '../platform/modules';
+
+/** The platform modules, every one of them (the start modules are the same objects). */
+export function createAllPlatformModules(): PlatformModules {
+  return createPlatformModules();
+}
 
 /** The services made once the other screens' code is there. */
 export interface FeatureServices {

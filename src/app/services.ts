@@ -8,6 +8,7 @@ import { lazyServices, startup, useServices } from '../ui/services';
 import { AuthService } from '../auth/AuthService';
 import { createFeatureServices, type FeatureServices } from './featureServices';
 import { createStartServices, type StartServices } from './startServices';
+import { createPlatformModules } from '../platform/modules';
 
 export { createAppStates } from './startServices';
 
@@ -19,7 +20,7 @@ export interface AppServices extends AuthServices, TerritoryServices, StartServi
  * the rest of the program knows (`ApiClient.instance`, …). Tests pass fakes for any member.
  */
 export function createAppServices(given: Partial<AppServices> = {}): AppServices {
-  return { ...createStartServices(given), ...createFeatureServices(given) };
+  return { ...createStartServices({ ...given, platform: given.platform ?? createPlatformModules() }), ...createFeatureServices(given) };
 }
 
 const appStartupServices: AppServices = lazyServices<AppServices>({

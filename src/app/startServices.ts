@@ -6,7 +6,8 @@ import { DeepLinkService } from '../core/DeepLinkService';
 import { DeviceIdService } from '../core/DeviceIdService';
 import { NotificationService } from '../core/NotificationService';
 import { systemTimers, type Timers } from '../core/timers';
-import { createPlatformModules, currentPlatform, type PlatformModules } from '../platform/modules';
+import type { PlatformModules } from '../platform/modules';
+import { pickStartModules, type StartPlatformModules } from '../platform/startModules';
 import { UserService } from '../profile/UserService';
 import { ShopService } from '../shop/ShopService';
 import type { AppStates } from '../state/AppStates';
@@ -52,9 +53,9 @@ function createDeepLinks(platform: PlatformModules): DeepLinkService {
   return deepLinks;
 }
 
-/** The start services, with the members of `given` in place of the app's own. */
-export function createStartServices(given: Partial<StartServices> = {}): StartServices {
-  const platform = given.platform ?? createPlatformModules();
+/** The start services on the given platform modules, with the members of `given` in place of the app's own. */
+export function createStartServices(given: Partial<StartServices> & Pick<StartServices, 'platform'>): StartServices {
+  const platform = given.platform;
   const api = given.api ?? ApiClient.instance;
   const users = given.users ?? UserService.instance;
   const shop = given.shop ?? ShopService.instance;
@@ -71,9 +72,13 @@ export function createStartServices(given: Partial<StartServices> = {}): StartSe
   };
 }
 
-const startupPlatform: Pick<StartServices, 'platform'> = { get platform() { return currentPlatform; } };
+const startupPlatform = {
+  get platform(): StartPlatformModules {
+    return pickStartModules();
+  },
+};
 
-/** The first screens' services: the app root's, or the current platform modules without a root. */
-export function useStartServices(): Pick<StartServices, 'platform'> {
+/** The first screens' services: the app root's, or the current start modules without a root. */
+export function useStartServices(): { readonly platform: StartPlatformModules } {
   return (useProvidedServices() as StartServices | null) ?? startupPlatform;
 }
