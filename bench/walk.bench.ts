@@ -14,6 +14,7 @@ import type { MapScreen } from '../src/map/MapScreen.js';
 import type { Timers } from '../src/core/timers.js';
 import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
 import { ValueNotifier } from '../src/state/ValueNotifier.js';
+import { statementsEnvelope } from '../src/map/MapBridge.js';
 import { median, type BenchRow } from './support/common.js';
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
@@ -138,11 +139,11 @@ async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise
       notifications: { showInvasionAlert: async () => undefined },
       game: { territoriesNear: async () => [] },
       ui: { showGpsPermissionDeniedDialog: noop, showGpsDisabledDialog: noop, showInvasionSnack: noop, showTerritoryDetailSheet: noop },
-      // the page bridge posts each batch once; the recording frame serializes it as the
-      // sender of a posted message does, and counts what it carries
+      // the page bridge posts each batch once; the recording frame makes its envelope and
+      // serializes it as the frame's sender does, and counts what it carries
       createWebView: () => ({
         send(batch) {
-          if (serializeSends) serialize(batch);
+          if (serializeSends) serialize(statementsEnvelope(batch).envelope);
           for (const s of batch) chars += s.length;
         },
       }),
@@ -227,7 +228,7 @@ export async function run(): Promise<BenchRow[]> {
   const withoutSends = await walkTimes(false);
   return [
     { measure: `client: a two-hour walk at one fix a second, all client work (median of ${WALK_RUNS})`, figure: `${(walkMs / 1000).toFixed(2)} s`, goal: '≤ 2 s', met: walkMs <= 2000 },
-    { measure: '  the same without serializing the posted statements', figure: `${(withoutSends / 1000).toFixed(2)} s`, goal: '—', met: null },
+    { measure: '  the same without making and serializing the frame envelopes', figure: `${(withoutSends / 1000).toFixed(2)} s`, goal: '—', met: null },
     ...rows.map((r) => ({ measure: `  client work per fix at ${r.length.toLocaleString('en')} points`, figure: `${(r.us / 1000).toFixed(3)} ms`, goal: '—', met: null })),
   ];
 }

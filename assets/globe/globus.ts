@@ -8,6 +8,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './globus.css';
 import {
   ActivePathReader,
+  envelopeStatements,
   isStatementsEnvelope,
   mapPageFunctions,
   parseStatement,
@@ -572,7 +573,7 @@ function runStatement(statement: string): void {
 window.addEventListener('message', (ev: MessageEvent) => {
   if (ev.source !== window.parent || window.parent === window) return;
   if (!isStatementsEnvelope(ev.data)) return;
-  for (const s of ev.data.veskaMapStatements) runStatement(s);
+  for (const s of envelopeStatements(ev.data)) runStatement(s);
 });
 
 // ---------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setActivePathStatement } from './bridgeStatements';
-import { ActivePathReader, parseStatement } from './statementReader';
+import { ActivePathReader, envelopeStatements, isStatementsEnvelope, parseStatement } from './statementReader';
+import { statementsEnvelope } from './MapBridge';
 
 const P = (...ks: number[]) => ks.map((k) => ({ lat: 41.3 + k * 1e-5, lng: 69.27 + k * 2e-5 }));
 const path = (ks: number[], colour = '#00e676') => setActivePathStatement(P(...ks), colour);
@@ -68,5 +69,20 @@ describe('ActivePathReader', () => {
     const reader = new ActivePathReader();
     expect(reader.read('window.setActivePolygon && window.setActivePolygon([[1, 2]], "#00e676");')).toBeNull();
     expect(reader.read('window.setActivePath && window.setActivePath([[1, 2]]);')).toBeNull();
+  });
+});
+
+describe('the statements envelope', () => {
+  it('carries short statements as texts and long ones as bytes moved with it, reading back the same texts', () => {
+    const long = path(Array.from({ length: 600 }, (_, k) => k));
+    const odd = `window.setTerritories && window.setTerritories({"type": "FeatureCollection", "features": [], "x": "${'ü\u2028"'.repeat(9000)}"});`;
+    const statements = ['window.forceMapResize && window.forceMapResize();', long, odd];
+    const { envelope, transfer } = statementsEnvelope(statements);
+    expect(envelope.veskaMapStatements[0]).toBe(statements[0]);
+    expect(envelope.veskaMapStatements[1]).toBeInstanceOf(Uint8Array);
+    expect(transfer).toHaveLength(2);
+    expect(isStatementsEnvelope(envelope)).toBe(true);
+    expect(envelopeStatements(structuredClone(envelope))).toEqual(statements);
+    expect(isStatementsEnvelope({ veskaMapStatements: [1] })).toBe(false);
   });
 });

@@ -293,7 +293,19 @@ export class ActivePathReader {
 
 /** App -> page: statements of one frame, in order. */
 export interface MapStatementsEnvelope {
-  veskaMapStatements: string[];
+  /** Each statement as text, or a long one as its UTF-8 bytes (moved, not copied, to the page). */
+  veskaMapStatements: Array<string | Uint8Array>;
+}
+
+let utf8Reader: TextDecoder | null = null;
+
+/** The statements of an envelope as texts. */
+export function envelopeStatements(envelope: MapStatementsEnvelope): string[] {
+  return envelope.veskaMapStatements.map((s) => {
+    if (typeof s === 'string') return s;
+    utf8Reader ??= new TextDecoder();
+    return utf8Reader.decode(s);
+  });
 }
 
 /** Page -> app: one "MapBridge" message text. */
@@ -305,5 +317,5 @@ export interface MapBridgeEnvelope {
 export function isStatementsEnvelope(data: unknown): data is MapStatementsEnvelope {
   if (typeof data !== 'object' || data === null) return false;
   const s = (data as { veskaMapStatements?: unknown }).veskaMapStatements;
-  return Array.isArray(s) && s.every((x) => typeof x === 'string');
+  return Array.isArray(s) && s.every((x) => typeof x === 'string' || x instanceof Uint8Array);
 }
