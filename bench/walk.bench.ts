@@ -14,7 +14,7 @@ import type { MapScreen } from '../src/map/MapScreen.js';
 import type { Timers } from '../src/core/timers.js';
 import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
 import { ValueNotifier } from '../src/state/ValueNotifier.js';
-import { statementsEnvelope } from '../src/map/MapBridge.js';
+import { statementsEnvelope } from '../src/map/statementsEnvelope.js';
 import { median, type BenchRow } from './support/common.js';
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;

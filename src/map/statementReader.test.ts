@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setActivePathStatement } from './bridgeStatements';
 import { ActivePathReader, envelopeStatements, isStatementsEnvelope, parseStatement } from './statementReader';
-import { statementsEnvelope } from './MapBridge';
+import { statementsEnvelope } from './statementsEnvelope';
 
 const P = (...ks: number[]) => ks.map((k) => ({ lat: 41.3 + k * 1e-5, lng: 69.27 + k * 2e-5 }));
 const path = (ks: number[], colour = '#00e676') => setActivePathStatement(P(...ks), colour);
