@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { resolveBackendUrl } from '../core/urls';
 import { showPublicProfileSheet } from '../profile';
 import { useAppStates, useThemeState, useTranslations } from '../state/AppStates';
@@ -18,6 +18,7 @@ import { useChatServices } from './chatServices';
 import { ConversationScreenState, type ConversationScreenUi, type MessageAction } from './ConversationScreenState';
 import { EditMessageDialog, MessageActionsSheet } from './conversationSheets';
 import { MessageBubble } from './MessageBubble';
+import { RecordingBar, VideoNoteOverlay } from './RecordingViews';
 import { SendCoinsSheet } from './SendCoinsSheet';
 import './conversation.css';
 
@@ -128,6 +129,15 @@ function Composer({ state }: { state: ConversationScreenState }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const mic = useLongPress({ onTap: () => state.onMicrophoneTap(), onLongPress: () => state.onMicrophoneLongPress() });
   const videoNote = useLongPress({ onTap: () => state.onVideoNoteTap(), onLongPress: () => state.onVideoNoteLongPress(), onLongPressEnd: () => state.onVideoNoteLongPressEnd() });
+  // The release must reach the button once the overlay lies over it.
+  const pressVideoNote = (e: PointerEvent<HTMLButtonElement>) => {
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer that is already gone
+    }
+    videoNote.onPointerDown(e);
+  };
   // one to four lines, following the text
   useLayoutEffect(() => {
     const el = field.current;
@@ -172,8 +182,18 @@ function Composer({ state }: { state: ConversationScreenState }) {
         </button>
       )}
       {trailing === 'videoNote' && (
-        <button type="button" className="chat-plain-button chat-video-button" data-testid="composer-video" aria-label="video" {...videoNote}>
-          <NamedIcon name="video" size={20} />
+        <button
+          type="button"
+          className="chat-plain-button chat-video-button"
+          data-testid="composer-video"
+          data-uploading={state.videoUploading}
+          aria-label="video"
+          {...videoNote}
+          onPointerDown={pressVideoNote}
+        >
+          <span key={state.videoUploading ? 'ring' : 'icon'} className="conv-video-content">
+            {state.videoUploading ? <Spinner size={20} color="#ffffff" /> : <NamedIcon name="video" size={20} />}
+          </span>
         </button>
       )}
     </div>
@@ -198,6 +218,10 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
         session: states.session,
         translations: states.translations,
         location: services.platform.location,
+        recorders: services.platform.audioRecorders,
+        cameras: services.platform.cameras,
+        timers: services.timers,
+        files: services.platform.mediaFiles,
         now: () => new Date(services.timers.now()),
         ui: conversationUi(navigator, list, states, username),
       }),
@@ -282,7 +306,8 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
         </div>
       )}
 
-      <Composer state={state} />
+      {state.isRecording ? <RecordingBar state={state} /> : <Composer state={state} />}
+      {state.videoRecording && <VideoNoteOverlay state={state} />}
     </div>
   );
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiRequestError } from '../core/ApiRequestError';
 import type { JsonMap } from '../core/json';
+import { systemTimers } from '../core/timers';
+import { FakeAudioRecorders } from '../platform/audioRecorder';
+import { FakeCameras } from '../platform/camera';
+import { FakeMediaFiles } from '../platform/files';
 import { FakeLocation, type LocationPermission } from '../platform/location';
 import { ChatMessage } from './ChatMessage';
 import { ConversationScreenState, messagePriceOf, type ConversationChat, type ConversationScreenDeps, type MessageAction } from './ConversationScreenState';
@@ -41,6 +45,8 @@ function setup(over: { answer?: JsonMap | Error; premium?: boolean; balance?: nu
     unblockUser: vi.fn((u: string) => record(`unblockUser ${u}`)),
     sendLocation: vi.fn((u: string, lat: number, lng: number) => record(`sendLocation ${u} ${lat} ${lng}`)),
     sendCoins: vi.fn((u: string, amount: number) => record(`sendCoins ${u} ${amount}`)),
+    sendVoice: vi.fn((u: string, path: string) => record(`sendVoice ${u} ${path}`)),
+    sendVideo: vi.fn((u: string, path: string) => record(`sendVideo ${u} ${path}`)),
   };
   const session = {
     mcBalance: over.balance ?? 100,
@@ -74,6 +80,10 @@ function setup(over: { answer?: JsonMap | Error; premium?: boolean; balance?: nu
     session,
     translations: { translate: (k) => TEXTS[k] ?? k },
     location,
+    recorders: new FakeAudioRecorders(),
+    cameras: new FakeCameras(),
+    timers: systemTimers,
+    files: new FakeMediaFiles(),
     now: () => new Date(2025, 0, 2, 9, 5),
     ui,
   };

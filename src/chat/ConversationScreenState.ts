@@ -1,7 +1,12 @@
 // The conversation with one other player: the first page of messages, the peer's header fields,
-// text, location and MC sends with optimistic messages, edits, deletions and blocking.
+// text, location and MC sends with optimistic messages, voice and video notes, edits, deletions
+// and blocking.
 import { apiErrorMessage } from '../core/apiErrors';
 import { isJsonMap, textForm, type JsonMap } from '../core/json';
+import type { TimerHandle, Timers } from '../core/timers';
+import type { AudioRecorder, AudioRecorders } from '../platform/audioRecorder';
+import type { CameraController, Cameras } from '../platform/camera';
+import type { MediaFiles } from '../platform/files';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { SessionState } from '../state/SessionState';
@@ -15,10 +20,32 @@ export const SCROLL_TO_END_MS = 280;
 export const SCROLL_TO_END_CURVE: Curve = cubicBezier(0, 0, 0.58, 1);
 export const LOCATION_DENIED_TEXT = 'GPS ruxsati berilmagan';
 export const LOCATION_FAILED_TEXT = 'Joylashuv yuborishda xato';
+export const MICROPHONE_DENIED_TEXT = 'Mikrofon ruxsati kerak';
+export const RECORDING_TEXT = 'Yozilmoqda...';
+export const VIDEO_NOTE_HINT_TEXT = "Tugmani qo'yib yuboring";
+export const VIDEO_NOTE_CANCEL_TEXT = 'Bekor qilish';
+/** A voice or video note ends and is sent at this many seconds. */
+export const MAX_NOTE_SECONDS = 60;
+const TICK_MS = 1000;
+
+/** "mm:ss" of a seconds counter: 59 gives "00:59", 60 gives "01:00". */
+export function recordingClockText(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
 
 export type ConversationChat = Pick<
   ChatService,
-  'fetchMessages' | 'sendText' | 'editMessage' | 'deleteMessage' | 'blockUser' | 'unblockUser' | 'sendLocation' | 'sendCoins'
+  | 'fetchMessages'
+  | 'sendText'
+  | 'editMessage'
+  | 'deleteMessage'
+  | 'blockUser'
+  | 'unblockUser'
+  | 'sendLocation'
+  | 'sendCoins'
+  | 'sendVoice'
+  | 'sendVideo'
 >;
 
 export type MessageAction = 'edit' | 'delete';
@@ -52,6 +79,13 @@ export interface ConversationScreenDeps {
   session: Pick<SessionState, 'mcBalance' | 'setMcBalance' | 'refreshProfile' | 'debitCoinTransfer'>;
   translations: { translate(key: string): string };
   location: Pick<LocationService, 'checkPermission' | 'requestPermission' | 'currentPosition'>;
+  /** Makes the screen's voice-note recorder. */
+  recorders: AudioRecorders;
+  cameras: Cameras;
+  /** The 1 s tickers of the notes. */
+  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  /** Where a cancelled voice note's file is deleted. */
+  files: Pick<MediaFiles, 'remove'>;
   /** The device clock (the times of optimistic messages). */
   now: () => Date;
   ui: ConversationScreenUi;
@@ -94,12 +128,35 @@ export class ConversationScreenState extends ChangeNotifier {
   /** The trailing button is the video-note button instead of the microphone. */
   videoMode = false;
 
+  // voice notes
+  readonly audioRecorder: AudioRecorder;
+  /** A voice note records; the recording bar replaces the composer. */
+  isRecording = false;
+  voiceSeconds = 0;
+  voiceTimer: TimerHandle | null = null;
+
+  // video notes
+  /** A video note is uploading; the video-note button shows a ring. */
+  videoUploading = false;
+  cameraController: CameraController | null = null;
+  /** A video note records; the overlay covers the page. */
+  videoRecording = false;
+  videoSeconds = 0;
+  videoTimer: TimerHandle | null = null;
+
   private open = false;
+  /** Between a voice note's start and its bar, a second long press starts nothing. */
+  private voiceStarting = false;
+  /** Between a video note's start and its overlay, a second long press opens no second camera. */
+  private videoStarting = false;
+  /** A second stop (the release and the sixtieth tick together) leaves the first one alone. */
+  private videoStopping = false;
 
   constructor(private readonly deps: ConversationScreenDeps) {
     super();
     this.peerUsername = deps.peerUsername;
     this.peerPremium = deps.peerPremium;
+    this.audioRecorder = deps.recorders.create();
   }
 
   /** True from the start until the screen has gone. */
@@ -115,6 +172,12 @@ export class ConversationScreenState extends ChangeNotifier {
 
   dispose(): void {
     this.open = false;
+    this.audioRecorder.dispose();
+    this.cancelVoiceTimer();
+    this.cancelVideoTimer();
+    const camera = this.cameraController;
+    this.cameraController = null;
+    camera?.dispose();
   }
 
   private text_(key: string): string {
@@ -208,12 +271,228 @@ export class ConversationScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A long press of the microphone button; voice notes are not recorded yet. */
-  onMicrophoneLongPress(): void {}
+  /** A long press of the microphone button starts a voice note; its release does nothing. */
+  onMicrophoneLongPress(): void {
+    void this.startVoiceRecording();
+  }
 
-  /** A long press of the video-note button and its release; video notes are not recorded yet. */
-  onVideoNoteLongPress(): void {}
-  onVideoNoteLongPressEnd(): void {}
+  /** A long press of the video-note button records a video note until it is released. */
+  onVideoNoteLongPress(): void {
+    void this.startVideoNote();
+  }
+  onVideoNoteLongPressEnd(): void {
+    void this.stopAndSendVideoNote();
+  }
+
+  // ---- voice notes ----
+
+  async startVoiceRecording(): Promise<void> {
+    if (this.isRecording || this.voiceStarting) return;
+    this.voiceStarting = true;
+    try {
+      let granted: boolean;
+      try {
+        granted = await this.audioRecorder.hasPermission();
+      } catch {
+        granted = false;
+      }
+      if (!granted) {
+        this.showSnack(MICROPHONE_DENIED_TEXT);
+        return;
+      }
+      try {
+        await this.audioRecorder.start();
+      } catch {
+        return;
+      }
+      // A recorder that started after the screen closed has been disposed with it.
+      if (!this.open) return;
+      this.voiceSeconds = 0;
+      this.cancelVoiceTimer();
+      this.voiceTimer = this.deps.timers.setInterval(() => this.onVoiceTick(), TICK_MS);
+      this.isRecording = true;
+      this.notifyListeners();
+    } finally {
+      this.voiceStarting = false;
+    }
+  }
+
+  onVoiceTick(): void {
+    if (this.open) {
+      this.voiceSeconds += 1;
+      this.notifyListeners();
+    }
+    if (this.voiceSeconds >= MAX_NOTE_SECONDS) void this.stopAndSendVoice();
+  }
+
+  /** Stops the recorder and gives its file; a failing stop gives none. */
+  private async stopRecorder(): Promise<string | null> {
+    try {
+      return await this.audioRecorder.stop();
+    } catch {
+      return null;
+    }
+  }
+
+  private endVoiceBar(): void {
+    if (!this.open) return;
+    this.isRecording = false;
+    this.voiceSeconds = 0;
+    this.notifyListeners();
+  }
+
+  /** The bar's send button or the sixtieth tick; a second stop meanwhile gets no file and sends nothing. */
+  async stopAndSendVoice(): Promise<void> {
+    this.cancelVoiceTimer();
+    const path = await this.stopRecorder();
+    this.endVoiceBar();
+    if (path === null || path === '') return;
+    const message = ChatMessage.optimisticVoice(path, this.deps.now());
+    if (this.open) this.appendMessage(message);
+    try {
+      await this.deps.chat.sendVoice(this.peerUsername, path);
+    } catch {
+      // the note stays, playing its local file
+    }
+  }
+
+  /** The bar's delete button: stops, deletes the file and sends nothing. */
+  async cancelVoiceRecording(): Promise<void> {
+    this.cancelVoiceTimer();
+    const path = await this.stopRecorder();
+    if (path !== null && path !== '') void this.deps.files.remove(path).catch(() => undefined);
+    this.endVoiceBar();
+  }
+
+  get voiceClockText(): string {
+    return recordingClockText(this.voiceSeconds);
+  }
+
+  private cancelVoiceTimer(): void {
+    if (this.voiceTimer === null) return;
+    this.deps.timers.clearInterval(this.voiceTimer);
+    this.voiceTimer = null;
+  }
+
+  // ---- video notes ----
+
+  async startVideoNote(): Promise<void> {
+    if (this.videoRecording || this.videoStarting || this.cameraController !== null) return;
+    this.videoStarting = true;
+    const notFound = this.text_('cameraNotFound');
+    const failed = this.text_('cameraError');
+    let controller: CameraController | null = null;
+    try {
+      if (!(await this.deps.cameras.hasCamera())) {
+        this.showSnack(notFound);
+        return;
+      }
+      controller = this.deps.cameras.create();
+      this.cameraController = controller;
+      await controller.initialize();
+      // The screen's disposal has released the camera.
+      if (!this.open) return;
+      await controller.startVideoRecording();
+      if (!this.open) {
+        controller.dispose();
+        return;
+      }
+      this.videoSeconds = 0;
+      this.cancelVideoTimer();
+      this.videoTimer = this.deps.timers.setInterval(() => this.onVideoTick(), TICK_MS);
+      this.videoRecording = true;
+      this.notifyListeners();
+    } catch {
+      controller?.dispose();
+      if (controller !== null && this.cameraController === controller) this.cameraController = null;
+      this.showSnack(failed);
+    } finally {
+      this.videoStarting = false;
+    }
+  }
+
+  onVideoTick(): void {
+    if (this.open) {
+      this.videoSeconds += 1;
+      this.notifyListeners();
+    }
+    if (this.videoSeconds >= MAX_NOTE_SECONDS) void this.stopAndSendVideoNote();
+  }
+
+  private releaseCamera(controller: CameraController): void {
+    controller.dispose();
+    if (this.cameraController === controller) this.cameraController = null;
+  }
+
+  /**
+   * The release of the long press, or the sixtieth tick. Before the recording runs it does nothing;
+   * while another stop is under way it leaves that one to finish.
+   */
+  async stopAndSendVideoNote(): Promise<void> {
+    this.cancelVideoTimer();
+    const controller = this.cameraController;
+    if (!this.videoRecording || controller === null || this.videoStopping) return;
+    this.videoStopping = true;
+    let path: string | null;
+    try {
+      path = await controller.stopVideoRecording();
+    } catch {
+      path = null;
+    } finally {
+      this.videoStopping = false;
+    }
+    this.releaseCamera(controller);
+    if (path === null || path === '') {
+      if (!this.open) return;
+      this.videoRecording = false;
+      this.videoSeconds = 0;
+      this.videoUploading = false;
+      this.notifyListeners();
+      return;
+    }
+    if (!this.open) return;
+    this.videoRecording = false;
+    this.videoSeconds = 0;
+    this.videoUploading = true;
+    this.notifyListeners();
+    this.appendMessage(ChatMessage.optimisticVideo(path, this.deps.now()));
+    try {
+      await this.deps.chat.sendVideo(this.peerUsername, path);
+    } catch {
+      // the note stays, playing its local file
+    }
+    if (!this.open) return;
+    this.videoUploading = false;
+    this.notifyListeners();
+  }
+
+  /** "Bekor qilish": stops and sends nothing; the file stays. */
+  async cancelVideoNote(): Promise<void> {
+    this.cancelVideoTimer();
+    const controller = this.cameraController;
+    if (controller !== null) {
+      try {
+        await controller.stopVideoRecording();
+      } catch {
+        // nothing to keep
+      }
+      this.releaseCamera(controller);
+    }
+    if (!this.open) return;
+    this.videoRecording = false;
+    this.videoSeconds = 0;
+    this.notifyListeners();
+  }
+
+  get videoClockText(): string {
+    return recordingClockText(this.videoSeconds);
+  }
+
+  private cancelVideoTimer(): void {
+    if (this.videoTimer === null) return;
+    this.deps.timers.clearInterval(this.videoTimer);
+    this.videoTimer = null;
+  }
 
   // ---- list ----
 

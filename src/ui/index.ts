@@ -17,6 +17,7 @@ export * from './services';
 export * from './useController';
 export * from './lineIcons';
 export * from './Spinner';
+export * from './ScaleDownText';
 export * from './PullToRefreshList';
 export * from './ChoiceChip';
 export * from './tokens';
