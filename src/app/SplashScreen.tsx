@@ -8,6 +8,7 @@ import { startColors } from '../ui/startLook';
 import { VerifiedBadge } from '../ui/badges';
 import { useController } from '../ui/useController';
 import { useStartServices } from './startServices';
+import { loadRouteCode } from './lazyPages';
 
 const GREEN = '#00e676';
 /** The glow circle (300) grown by its spread (60 on each side). */
@@ -32,6 +33,7 @@ export function SplashScreen() {
           readStoredLanguage: () => platform.preferences.get(LANGUAGE_PREF_KEY),
           translations,
           session,
+          loadRoute: loadRouteCode,
         })
       : {},
   );

@@ -27,6 +27,11 @@ const ChatListScreen = lazyPage('ChatListScreen', () => import('../chat/ChatList
 const StatisticsScreen = lazyPage('StatisticsScreen', () => import('../profile/StatisticsScreen').then((m) => m.StatisticsScreen));
 const LeaderboardScreen = lazyPage('LeaderboardScreen', () => import('../profile/LeaderboardScreen').then((m) => m.LeaderboardScreen));
 
+/** Loads every page's code, so that the shell draws its pages at once, as one. */
+export function loadHomePages(): Promise<unknown> {
+  return Promise.all([MapPage, ShopScreen, MarketTab, ProfilePage, ChatListScreen, StatisticsScreen, LeaderboardScreen].map((page) => page.prefetch()));
+}
+
 export const homePages: HomePages = {
   map: (inputs) => <MapPage {...inputs} />,
   shop: (protectionCounter) => <ShopScreen protectionCounter={protectionCounter} />,

@@ -10,6 +10,17 @@ export type LazyPage<P> = ((props: P) => ReactNode) & {
 };
 
 const registered: Array<() => Promise<unknown>> = [];
+const routeCode = new Map<string, () => Promise<unknown>>();
+
+/** Names the code a route's page needs (the route table registers its lazy pages). */
+export function registerRouteCode(name: string, load: () => Promise<unknown>): void {
+  routeCode.set(name, load);
+}
+
+/** Loads the code of a route's page; resolves at once for a route without code of its own. */
+export function loadRouteCode(name: string): Promise<unknown> {
+  return routeCode.get(name)?.() ?? Promise.resolve();
+}
 
 /**
  * A page loaded by `load` (a dynamic import of the page's module). The component is named
