@@ -6,7 +6,10 @@ import type { AppServices } from './services';
 import type { FeatureServices } from './featureServices';
 import { createStartServices } from './startServices';
 
-const FEATURE_KEYS = ['updates', 'createSocket', 'auth', 'chat', 'game', 'heading', 'createMapFrame'] as const satisfies ReadonlyArray<keyof FeatureServices>;
+const FEATURE_KEYS = ['updates', 'createSocket', 'auth', 'castles', 'chat', 'game', 'heading', 'createMapFrame'] as const satisfies ReadonlyArray<keyof FeatureServices>;
+// every feature service is read from the loaded part
+const everyFeature: Exclude<keyof FeatureServices, (typeof FEATURE_KEYS)[number]> extends never ? true : never = true;
+void everyFeature;
 
 /** The platform modules that come with the later code. */
 const LATER_MODULE_KEYS = [

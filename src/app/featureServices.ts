@@ -2,6 +2,7 @@
 // with their code.
 import { AuthService } from '../auth/AuthService';
 import { ChatService } from '../chat/ChatService';
+import { CastleService } from '../shop/CastleService';
 import { createAppSocket, type AppSocketFactory } from '../core/socket';
 import { UpdateService } from '../core/UpdateService';
 import { GameService } from '../map/GameService';
@@ -20,6 +21,7 @@ export interface FeatureServices {
   readonly updates: UpdateService;
   readonly createSocket: AppSocketFactory;
   readonly auth: AuthService;
+  readonly castles: CastleService;
   readonly chat: ChatService;
   readonly game: GameService;
   readonly heading: HeadingService;
@@ -32,6 +34,7 @@ export function createFeatureServices(given: Partial<FeatureServices> = {}): Fea
     updates: given.updates ?? UpdateService.instance,
     createSocket: given.createSocket ?? createAppSocket,
     auth: given.auth ?? AuthService.instance,
+    castles: given.castles ?? CastleService.instance,
     chat: given.chat ?? ChatService.instance,
     game: given.game ?? GameService.instance,
     heading: given.heading ?? HeadingService.instance,
