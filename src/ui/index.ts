@@ -19,3 +19,4 @@ export * from './lineIcons';
 export * from './Spinner';
 export * from './ChoiceChip';
 export * from './tokens';
+export * from './layout';

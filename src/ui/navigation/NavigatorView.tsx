@@ -241,9 +241,9 @@ function SnackBar({ snack }: { snack: SnackBarEntry }) {
     );
   }
   return (
-    <div className="veska-snack" role="status" data-snackbar="true" style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div className="veska-snack veska-snack-with-icon" role="status" data-snackbar="true" style={style}>
       <NamedIcon name={snack.icon} size={snack.iconSize ?? 18} color={snack.iconColor ?? snack.textColor ?? '#fff'} />
-      <span style={{ flex: 1, minWidth: 0 }}>{snack.message}</span>
+      <span className="veska-snack-text">{snack.message}</span>
     </div>
   );
 }
