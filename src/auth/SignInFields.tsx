@@ -233,7 +233,7 @@ export function AuthErrorBox({ message, small = false }: { message: string; smal
 
 /** Leads over to the phone sign-in, right above the language screen when there is one. */
 export function PhoneSignInLink() {
-  const { look, lang } = useAuthLook();
+  const { lang } = useAuthLook();
   const navigator = useNavigator();
   return (
     <button

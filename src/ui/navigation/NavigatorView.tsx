@@ -76,7 +76,7 @@ const PageHost = memo(function PageHost({ navigator, layer, phase, visible, inte
   const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) navigator.settle(entry.id);
   };
-  let className = 'veska-page';
+  let className = interactive ? 'veska-page' : 'veska-page veska-page-inert';
   if (animating) className += phase === 'entering' ? ` veska-page-enter-${kind}` : ` veska-page-leave-${kind}`;
   const leaving = phase === 'popping' || phase === 'dropping';
   return (
@@ -88,7 +88,6 @@ const PageHost = memo(function PageHost({ navigator, layer, phase, visible, inte
       data-leaving={leaving ? 'true' : undefined}
       aria-hidden={visible && interactive ? undefined : true}
       inert={!interactive}
-      style={{ pointerEvents: interactive ? undefined : 'none' }}
       onAnimationEnd={onAnimationEnd}
     >
       <PageContext.Provider value={entry}>
