@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { NamedIcon } from '../ui/NamedIcon';
 import { SheetHandle, Spacer } from '../ui/layout';
@@ -106,8 +106,7 @@ export function PhoneLoginScreen() {
 export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCountry; onSelect: (country: PhoneCountry) => void }) {
   const { look, lang, t } = useAuthLook();
   const picker = useController(() => new CountryPickerSheetState());
-  const [query, setQuery] = useState('');
-  picker.query = query;
+  const query = picker.query;
   const rows = picker.filteredCountries;
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -122,7 +121,7 @@ export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCoun
       <Spacer h={12} />
       <div className="auth-country-search vk-card">
         <NamedIcon name="search" size={18} color={look.mutedText} />
-        <input data-testid="country-search" value={query} placeholder={`${t('search')}...`} onChange={(e) => setQuery(e.target.value)} className="auth-country-search-input" />
+        <input data-testid="country-search" value={query} placeholder={`${t('search')}...`} onChange={(e) => picker.setQuery(e.target.value)} className="auth-country-search-input" />
       </div>
       <Spacer h={8} />
       <div ref={listRef} role="listbox" className="auth-country-list">

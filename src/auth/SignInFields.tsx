@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { PrimaryButton } from '../ui/buttons';
@@ -12,17 +12,14 @@ import { digitsOnly } from './PhoneMaskFormatter';
 import { pickText, type FocusNode } from './signInSupport';
 import './auth.css';
 
+const noSubscription = () => () => {};
+const noRequests = () => 0;
+
 /** Focuses the input whenever the node gets a focus request. */
 export function useFocusNode(node: FocusNode | undefined) {
   const ref = useRef<HTMLInputElement>(null);
-  const [requests, setRequests] = useState(node?.requests ?? 0);
-  useEffect(() => {
-    if (!node) return;
-    const off = node.subscribe(() => setRequests(node.requests));
-    // A request made before this subscription (in the owner's start-up) still counts.
-    setRequests(node.requests);
-    return off;
-  }, [node]);
+  // A request made before the subscription (in the owner's start-up) still counts: the store reads it anew.
+  const requests = useSyncExternalStore(node ? node.subscribe : noSubscription, node ? () => node.requests : noRequests);
   useEffect(() => {
     if (node && requests > 0) ref.current?.focus();
   }, [node, requests]);

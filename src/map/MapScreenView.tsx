@@ -159,8 +159,11 @@ export function useMapScreen({ focusRequest, mapTabReselected, onProtectRequeste
   const frame = useRef<MapFrameWebView | null>(null);
   const host = useRef<HTMLDivElement | null>(null);
   const inputs = useRef<MapScreenInputs>({ focusRequest, mapTabReselected, onProtectRequested });
+  // The latest tap handler, for the screen made once.
   const tap = useRef(onTerritoryTap);
-  tap.current = onTerritoryTap;
+  useLayoutEffect(() => {
+    tap.current = onTerritoryTap;
+  });
   const screen = useController(
     () =>
       new MapScreen(

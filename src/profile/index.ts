@@ -1,4 +1,3 @@
-export {};
 export * from './UserService';
 export * from './openDailyBonusFromMap';
 export * from './ProfileScreen';

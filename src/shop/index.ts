@@ -1,4 +1,3 @@
-export {};
 export * from './ShopService';
 export * from './WalletCardState';
 export * from './WalletCard';

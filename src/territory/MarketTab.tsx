@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
 import { WalletCard } from '../shop';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
@@ -30,8 +30,11 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
   const theme = useThemeState();
   const navigator = useNavigator();
   const services = useTerritoryServices();
+  // The latest callback, for the controller made once.
   const showOnMap = useRef(onShowOnMap);
-  showOnMap.current = onShowOnMap;
+  useLayoutEffect(() => {
+    showOnMap.current = onShowOnMap;
+  });
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const state = useController(() => {

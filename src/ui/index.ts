@@ -1,4 +1,3 @@
-export {};
 export * from './navigation';
 export * from './curves';
 export * from './formatters';
