@@ -7,8 +7,9 @@ test('"/user/me" carries the session, device and language headers, the device id
   await seedStorage(page, { 'veska.secure.auth_token': token, 'veska.pref.language': 'ru' });
   await page.goto(standIn.url + '/');
 
+  // the restore's request comes first; the profile page loads the profile too once the home shell opens
   const meRequests = async () => (await standIn.log()).filter((r) => r.path === '/api/user/me');
-  await expect.poll(async () => (await meRequests()).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await meRequests()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   const first = (await meRequests())[0]!;
   expect(first.headers['authorization']).toBe(`Bearer ${token}`);
   expect(first.headers['x-device-id']).toMatch(UUID);
@@ -22,9 +23,10 @@ test('"/user/me" carries the session, device and language headers, the device id
   expect(prefs.headers['x-device-id']).toBe(first.headers['x-device-id']);
   expect(prefs.headers['content-type']).toBe('application/json');
 
-  await page.reload();
   await expect.poll(async () => (await meRequests()).length, { timeout: 15_000 }).toBe(2);
-  const second = (await meRequests())[1]!;
+  await page.reload();
+  await expect.poll(async () => (await meRequests()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  const second = (await meRequests())[2]!;
   expect(second.headers['x-device-id']).toBe(first.headers['x-device-id']);
   expect(second.headers['authorization']).toBe(`Bearer ${token}`);
 });
@@ -43,19 +45,21 @@ test('a 401 deletes the stored token and the next request goes without "Authoriz
       return count('/api/shop/my-preferences');
     }, { timeout: 20_000 })
     .toBe(1);
+  // the restore and then the profile page, created with the home shell, have loaded the profile
+  await expect.poll(() => count('/api/user/me'), { timeout: 10_000 }).toBe(2);
 
   await standIn.fault('/api/user/me', { count: 1, status: 401, body: { error: 'Unauthorized' } });
   await page.clock.runFor(30_000);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('veska.secure.auth_token')), { timeout: 10_000 }).toBeNull();
-  expect(await count('/api/user/me')).toBe(2);
+  expect(await count('/api/user/me')).toBe(3);
 
   await page.clock.runFor(30_000);
-  await expect.poll(() => count('/api/user/me'), { timeout: 10_000 }).toBe(3);
+  await expect.poll(() => count('/api/user/me'), { timeout: 10_000 }).toBe(4);
   const me = (await standIn.log()).filter((r) => r.path === '/api/user/me');
-  expect(me[1]!.headers['authorization']).toBe(`Bearer ${token}`);
-  expect(me[2]!.headers).not.toHaveProperty('authorization');
-  expect(me[2]!.headers['x-device-id']).toBe(me[0]!.headers['x-device-id']);
-  expect(me[2]!.headers['x-app-language']).toBe('en');
+  expect(me[2]!.headers['authorization']).toBe(`Bearer ${token}`);
+  expect(me[3]!.headers).not.toHaveProperty('authorization');
+  expect(me[3]!.headers['x-device-id']).toBe(me[0]!.headers['x-device-id']);
+  expect(me[3]!.headers['x-app-language']).toBe('en');
 });
 
 test('a request without a body still carries "Content-Type" "application/json"', async ({ page, standIn }) => {

@@ -34,6 +34,10 @@ export class StandInControl {
   payTonOrder(opts: { orderId?: string; amount?: number } = {}) {
     return this.call<{ order?: Record<string, unknown>; ton_balance?: number; error?: string }>('pay-ton-order', opts);
   }
+  /** Links a TON wallet to a player as the Telegram bot does (a made-up address unless given), with its TON balance. */
+  linkWallet(opts: { userId?: string; username?: string; address?: string; balance?: number }) {
+    return this.call<{ user?: Record<string, unknown>; error?: string }>('link-wallet', opts);
+  }
   emit(event: string, payload: unknown, userId?: string) {
     return this.call('emit', { event, payload, userId });
   }

@@ -32,7 +32,7 @@ test('opens on the map; the more sheet leads to the results with "more" highligh
   await page.getByTestId('more-results').click();
   await expect(page.getByTestId('more-sheet')).toHaveCount(0);
   await expect(shell(page)).toHaveAttribute('data-shown-page', '5');
-  await expect(page.locator('[data-home-page="5"] [data-placeholder="results"]')).toBeVisible();
+  await expect(page.locator('[data-home-page="5"] [data-testid="statistics-screen"]')).toBeVisible();
   await expect(nav(page, 'more')).toHaveAttribute('data-selected', 'true');
   await expect(nav(page, 'map')).toHaveAttribute('data-selected', 'false');
 
@@ -78,7 +78,9 @@ test("the market's show-on-map switches to the map page", async ({ page, standIn
 test('signing out from the profile clears the stack and opens "/language"', async ({ page, standIn }) => {
   await openHome(page, standIn);
   await nav(page, 'profile').click();
-  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-tab-2').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-confirm').click();
   await expect(page.locator('.veska-page[data-route="/language"]')).toBeVisible();
   await expect(page.locator('.veska-page:not([data-leaving])')).toHaveCount(1);
   await expect(page.locator('.veska-page[data-route="/home"]')).toHaveCount(0);

@@ -65,6 +65,8 @@ describe('app manifest', () => {
         'android.permission.VIBRATE',
         'android.permission.REQUEST_INSTALL_PACKAGES',
         'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ].sort(),
     );
     expect(children(manifest, 'uses-permission-sdk-23')).toHaveLength(0);
@@ -156,14 +158,14 @@ describe('app configuration and local plugins', () => {
       .map((f) => {
         const src = readFileSync(resolve(javaDir, f), 'utf8');
         expect(activity).toContain(`registerPlugin(${f.replace('.java', '')}.class)`);
-        return /@CapacitorPlugin\(name = "(\w+)"\)/.exec(src)?.[1];
+        return /@CapacitorPlugin\(\s*name = "(\w+)"/.exec(src)?.[1];
       });
     const registered = readdirSync(resolve(root, 'src/platform'))
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
       .flatMap((f) => Array.from(read(`src/platform/${f}`).matchAll(/registerPlugin<\w+>\('(\w+)'\)/g), (m) => m[1]));
-    expect(plugins.sort()).toEqual(['NativeHeading', 'VeskaInstaller', 'VeskaSystemSettings']);
+    expect(plugins.sort()).toEqual(['NativeHeading', 'VeskaInstaller', 'VeskaSystemSettings', 'VeskaVoiceRecorder']);
     for (const name of registered) expect(plugins).toContain(name);
-    expect(registered).toEqual(expect.arrayContaining(['VeskaInstaller']));
+    expect(registered).toEqual(expect.arrayContaining(['VeskaInstaller', 'VeskaVoiceRecorder']));
   });
 });
 

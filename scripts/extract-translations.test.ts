@@ -45,5 +45,6 @@ describe('extract-translations', () => {
     execFileSync(tsx, [script, fixture, out]);
     expect(readFileSync(out, 'utf8')).toBe(renderEnglishModule(extractKeyTable(readFileSync(fixture, 'utf8'))));
     expect(() => execFileSync(tsx, [script], { stdio: 'pipe' })).toThrow();
-  });
+    // two runs of the script in processes of their own: slow on a loaded machine
+  }, 60_000);
 });

@@ -29,7 +29,10 @@ echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.test-out/unit.json </dev/null || status=1
 
 echo "== build"
-if ! npx vite build --logLevel warn; then status=1; extra_failed=$((extra_failed + 1)); fi
+# The browser tests read the chat's location tiles from the stand-in (same origin) and open an https maps page.
+if ! VITE_CHAT_TILES="/tiles/map/{z}/{x}/{y}.png" VITE_MAPS_PAGE="https://maps.veska.test/maps" npx vite build --logLevel warn; then
+  status=1; extra_failed=$((extra_failed + 1))
+fi
 
 echo "== browser tests"
 if [ -f dist/index.html ]; then

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_TILES_SAT?: string;
   readonly VITE_TILES_RELIEF?: string;
   readonly VITE_CHAT_TILES?: string;
+  readonly VITE_MAPS_PAGE?: string;
   readonly VITE_BOT_LINK?: string;
   readonly VITE_TON_WALLET?: string;
   readonly VITE_PRIVACY_URL?: string;

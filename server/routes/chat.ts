@@ -8,6 +8,7 @@ import { recordActivity } from '../activity.js';
 import { bodyObject, findUserByName, personView } from '../people.js';
 import { FormError, parseForm } from '../multipart.js';
 import { deleteMedia, detectRecording, saveMedia } from './media.js';
+import { coinTransferCommission } from '../../src/core/coinTransfer.js';
 
 export type MessageType = 'text' | 'voice' | 'video' | 'location' | 'coin';
 
@@ -56,10 +57,8 @@ export const chatErrors = {
   badMedia: "Fayl turi qo'llab-quvvatlanmaydi",
 } as const;
 
-/** The MC commission of a transfer: 5 %, rounded up. */
-export function coinCommission(amount: number): number {
-  return Math.ceil(amount / 20);
-}
+/** The MC commission of a transfer: 5 %, rounded up; the client's own rule. */
+export const coinCommission = coinTransferCommission;
 
 /** What a text message to this player costs: a premium player's own price, else nothing. */
 export function messagePrice(peer: User): number {
@@ -162,7 +161,7 @@ function pathName(req: FastifyRequest): string {
   return (req.params as Record<string, string>).username ?? '';
 }
 
-export const chatRoutes: RouteModule = ({ app, io, store, requireUser }) => {
+export const chatRoutes: RouteModule = ({ app, io, store, requireUser, testControl }) => {
   const data = () => chatData(store);
   const now = () => serverNow(store);
 
@@ -362,6 +361,31 @@ export const chatRoutes: RouteModule = ({ app, io, store, requireUser }) => {
     list.splice(list.indexOf(m), 1);
     if (m.msg_type === 'voice' || m.msg_type === 'video') deleteMedia(store, m.content);
     return { success: true };
+  });
+
+  // {from, to (usernames), msg_type?, content?, mc_amount?, location_lat?, location_lng?, is_read?}:
+  // stores a message as another client may have sent it, content unchecked.
+  testControl('POST', 'chat-message', (req, reply) => {
+    const b = bodyObject(req.body);
+    const from = findUserByName(store, String(b.from ?? ''));
+    const to = findUserByName(store, String(b.to ?? ''));
+    if (!from || !to) return reply.code(400).send({ error: 'from and to must be usernames' });
+    const d = data();
+    const m: StoredMessage = {
+      id: d.nextId++,
+      sender_id: from.id,
+      recipient_id: to.id,
+      msg_type: (typeof b.msg_type === 'string' ? b.msg_type : 'text') as MessageType,
+      content: typeof b.content === 'string' ? b.content : '',
+      mc_amount: typeof b.mc_amount === 'number' ? b.mc_amount : 0,
+      location_lat: typeof b.location_lat === 'number' ? b.location_lat : null,
+      location_lng: typeof b.location_lng === 'number' ? b.location_lng : null,
+      created_at: utcText(now()),
+      edited_at: null,
+      is_read: b.is_read === true,
+    };
+    d.messages.push(m);
+    return { id: m.id };
   });
 
   app.post('/api/chat/block/:username', async (req, reply) => {

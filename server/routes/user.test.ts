@@ -66,3 +66,15 @@ describe('stand-in user and shop routes', () => {
     expect(body).toEqual({ owned: ['color_2'], active: { active_color: '2' } });
   });
 });
+
+describe('the wallet link control', () => {
+  it('links a made-up 48-character address with a balance, seen in "/user/me" and the balance refresh', async () => {
+    const bob = standIn.store.createSession('u-bob');
+    expect((await call('POST', '/user/refresh-balance', bob)).status).toBe(400);
+    const res = await fetch(`${standIn.url}/__test/link-wallet`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'bob', balance: 3.5 }) });
+    const linked = ((await res.json()) as { user: Record<string, unknown> }).user;
+    expect(linked.ton_wallet).toMatch(/^UQ[A-Za-z0-9_-]{46}$/);
+    expect((await call('GET', '/user/me', bob)).body).toMatchObject({ ton_wallet: linked.ton_wallet, ton_balance: 3.5 });
+    expect((await call('POST', '/user/refresh-balance', bob)).body).toMatchObject({ newBalance: 3.5 });
+  });
+});

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { RouteModule } from '../context.js';
 import type { Store, User } from '../store.js';
 import { territoryBag, type StoredTerritory } from './game.js';
@@ -52,7 +53,14 @@ export function meView(store: Store, u: User): Record<string, unknown> {
   };
 }
 
-export const userRoutes: RouteModule = ({ app, store, requireUser }) => {
+const WALLET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** A made-up user-friendly TON address (48 base64url characters). */
+export function demoWalletAddress(): string {
+  return 'UQ' + Array.from(randomBytes(46), (b) => WALLET_ALPHABET[b % 64]).join('');
+}
+
+export const userRoutes: RouteModule = ({ app, store, requireUser, testControl }) => {
   app.get('/api/user/me', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
@@ -70,5 +78,16 @@ export const userRoutes: RouteModule = ({ app, store, requireUser }) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
     return { data: territories(store).filter((t) => t.owner_id === user.id).map(ownedTerritoryView) };
+  });
+
+  // {userId | username, address?, balance?}: what the Telegram bot does when the player links a
+  // wallet: the user's "ton_wallet" is set (a made-up address by default) with its TON balance.
+  testControl('POST', 'link-wallet', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const user = typeof b.userId === 'string' ? store.users.get(b.userId) : typeof b.username === 'string' ? store.userByUsername(b.username) : undefined;
+    if (!user) return { error: 'no such user' };
+    user.ton_wallet = typeof b.address === 'string' && b.address !== '' ? b.address : demoWalletAddress();
+    if (typeof b.balance === 'number' && Number.isFinite(b.balance) && b.balance >= 0) user.ton_balance = b.balance;
+    return { user: publicUser(user) };
   });
 };

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
-import { useNavigator } from '../ui/navigation/NavigatorView';
+import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
 import { PageVisibleContext } from '../ui/animation';
 import { cardColor, mutedTextColor, secondaryTextColor } from '../ui/theme';
 import { classNames, SheetHandle } from '../ui/layout';
@@ -30,6 +30,7 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
   const states = useAppStates();
   const services = useAppServices();
   const navigator = useNavigator();
+  const page = usePageEntry();
   const state = useController(() => {
     const { updates, platform } = services;
     return new HomeShellState({
@@ -63,7 +64,8 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
     state.applySystemBarStyle();
   }, [state, theme.isDark]);
 
-  // Signed out: after the frame, unless the shell is gone, clear every page and open the language screen.
+  // Signed out: after the frame, unless the shell is gone or its page has left the stack (a sign-out
+  // that opened the language screen itself), clear every page and open the language screen.
   const redirected = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -77,6 +79,7 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
     const frame = requestAnimationFrame(() => {
       if (!alive.current || redirected.current || session.isSignedIn) return;
       redirected.current = true;
+      if (page && !navigator.contains(page)) return;
       void navigator.clearAndPushNamed('/language');
     });
     return () => cancelAnimationFrame(frame);

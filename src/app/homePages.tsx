@@ -1,10 +1,10 @@
 // The seven pages of the home shell and the wiring between the areas: the map opens the territory
-// detail sheet, the profile shows the player's territories.
+// detail sheet, the profile shows the player's territories, its wallet sheet and its history page.
 import type { ReactNode } from 'react';
 import { ChatListScreen } from '../chat';
 import { MapScreenView, type GeoPoint } from '../map';
 import { LeaderboardScreen, ProfileScreen, StatisticsScreen } from '../profile';
-import { ShopScreen } from '../shop';
+import { HistoryScreen, ShopScreen, showWalletSheets } from '../shop';
 import { useAppStates } from '../state/AppStates';
 import type { ValueNotifier } from '../state/ValueNotifier';
 import { MarketTab, MyTerritoriesTab, showTerritoryDetailSheet, useTerritoryServices } from '../territory';
@@ -40,11 +40,29 @@ function MapPage(inputs: MapPageInputs) {
   );
 }
 
+function ProfilePage({ showOnMap }: { showOnMap: (lat: number, lng: number) => void }) {
+  const navigator = useNavigator();
+  return (
+    <ProfileScreen
+      onShowOnMap={showOnMap}
+      territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />}
+      historyPage={() => <HistoryScreen />}
+      // the connected-wallet sheet closes before the disconnect request goes out
+      openWalletSheet={(wallet, disconnect) =>
+        showWalletSheets(navigator, { walletConnected: wallet.connected }, (closeSheet) => {
+          closeSheet();
+          void disconnect();
+        })
+      }
+    />
+  );
+}
+
 export const homePages: HomePages = {
   map: (inputs) => <MapPage {...inputs} />,
   shop: (protectionCounter) => <ShopScreen protectionCounter={protectionCounter} />,
   market: (showOnMap) => <MarketTab onShowOnMap={showOnMap} />,
-  profile: (showOnMap) => <ProfileScreen onShowOnMap={showOnMap} territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />} />,
+  profile: (showOnMap) => <ProfilePage showOnMap={showOnMap} />,
   chats: () => <ChatListScreen />,
   results: () => <StatisticsScreen />,
   leaderboard: () => <LeaderboardScreen />,

@@ -59,3 +59,29 @@ describe('main', () => {
     expect(app.order.at(-1)).toBe('links');
   });
 });
+
+describe('recordings of earlier runs', () => {
+  it('are deleted before the app root starts, without waiting, and a failure does no harm', async () => {
+    const { order, steps } = recorder({ awaitPermission: false });
+    let finish!: () => void;
+    await main({
+      ...steps,
+      removeEarlierRecordings: () => {
+        order.push('recordings');
+        return new Promise<void>((r) => (finish = r));
+      },
+    });
+    expect(order).toEqual(['lock', 'bars', 'permission', 'api', 'notifications', 'recordings', 'root', 'links']);
+    finish();
+
+    const failing = recorder({ awaitPermission: false });
+    await main({ ...failing.steps, removeEarlierRecordings: () => Promise.reject(new Error('no cache')) });
+    await main({
+      ...failing.steps,
+      removeEarlierRecordings: () => {
+        throw new Error('no files');
+      },
+    });
+    expect(failing.order.filter((s) => s === 'root')).toHaveLength(2);
+  });
+});

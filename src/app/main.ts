@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/ApiClient';
 import { DeepLinkService } from '../core/DeepLinkService';
 import { NotificationService } from '../core/NotificationService';
+import { mediaFiles } from '../platform/files';
 import { isNativePlatform } from '../platform/native';
 import { requestNotificationPermission } from '../platform/notifications';
 import { systemUi, type SystemUi } from '../platform/systemUi';
@@ -15,6 +16,8 @@ export interface StartupSteps {
   initNotifications: () => Promise<void>;
   runAppRoot: () => void;
   initDeepLinks: () => Promise<void>;
+  /** Deletes the voice and video notes earlier runs recorded; not awaited. */
+  removeEarlierRecordings: () => Promise<void>;
 }
 
 function defaultSteps(): StartupSteps {
@@ -28,6 +31,7 @@ function defaultSteps(): StartupSteps {
     runAppRoot: () => void runAppRoot(),
     // The app root has made the service by now (with its navigator).
     initDeepLinks: () => DeepLinkService.instance.init(),
+    removeEarlierRecordings: () => mediaFiles().removeEarlierRecordings(),
   };
 }
 
@@ -51,6 +55,12 @@ export async function main(overrides: Partial<StartupSteps> = {}): Promise<void>
     await steps.initNotifications();
   } catch {
     // the app runs without notification channels
+  }
+  // Before this run records anything; this run's own recordings are never among them.
+  try {
+    void steps.removeEarlierRecordings().catch(() => {});
+  } catch {
+    // nothing to clean up
   }
   steps.runAppRoot();
   try {

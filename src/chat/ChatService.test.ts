@@ -150,6 +150,21 @@ describe('ChatService media uploads', () => {
     expect(store.values.get('auth_token')).toBe('tok');
   });
 
+  it('a voice upload that keeps sending for 40 s does not time out', async () => {
+    vi.useFakeTimers();
+    const voice = await files.saveRecording('voice.m4a', new Blob(['rec']));
+    const done = new ChatService().sendVoice('rover', voice);
+    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
+    const xhr = FakeXhr.last();
+    for (let s = 0; s < 40; s++) {
+      xhr.progressUpload();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(xhr.aborted).toBe(false);
+    xhr.respond(200, '{"ok":true}');
+    await expect(done).resolves.toEqual({ ok: true });
+  });
+
   it('voice fails after 15 s without upload progress; a video waits 30 s', async () => {
     vi.useFakeTimers();
     const voice = await files.saveRecording('voice.m4a', new Blob(['rec']));

@@ -129,7 +129,7 @@ describe('failure markers for other callers', () => {
     expect(isRequestFailureWithStatus(kind('connectionError'), 402)).toBe(false);
   });
 
-  const notYetPaid = { status: 402, texts: ['topilmadi', 'not found'] };
+  const notYetPaid = { status: 402, texts: ['topilmadi', 'not found'], statusOnly: true };
   const userMissing = { status: 404, texts: ['topilmadi'] };
   it.each<[string, unknown, boolean, boolean]>([
     // [failure, not yet paid (402), user not found (404)]
@@ -139,12 +139,17 @@ describe('failure markers for other callers', () => {
     ['400 "transaction not found"', bad(400, 'transaction not found'), true, false],
     ['500 mentioning 4021 and 404x', bad(500, 'order 4021, node 404x'), false, false],
     ['503 without a body', bad(503), false, false],
-    ['an exception holding "402"', new AppException('HTTP 402'), true, false],
+    // the payment check never reads the status from a text; the user search does for other failures
+    ['an exception holding "402"', new AppException('HTTP 402'), false, false],
     ['an exception holding "404"', new AppException('HTTP 404'), false, true],
     ['an exception without a marker', new AppException('Hamyonni ulang'), false, false],
   ])('%s', (_name, failure, paid, missing) => {
     expect(failureMatches(failure, notYetPaid)).toBe(paid);
     expect(failureMatches(failure, userMissing)).toBe(missing);
+  });
+
+  it('without `statusOnly` a failure that is no request failure is searched for the digits', () => {
+    expect(failureMatches(new AppException('HTTP 402'), { status: 402, texts: [] })).toBe(true);
   });
 });
 

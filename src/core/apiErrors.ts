@@ -133,10 +133,12 @@ export function isRequestFailureWithStatus(error: unknown, status: number): bool
 }
 
 export interface FailureMarkers {
-  /** For a request failure, its HTTP status; for any other failure, these digits in its text form. */
+  /** For a request failure, its HTTP status; for any other failure, these digits in its text form (unless `statusOnly`). */
   status: number;
   /** Searched in the failure's whole text form (the server's words included), case-sensitive. */
   texts: readonly string[];
+  /** The status counts only as a request failure's status, never as digits in a text. */
+  statusOnly?: boolean;
 }
 
 /** Whether a failure holds the status marker or one of the text markers. */
@@ -144,7 +146,7 @@ export function failureMatches(error: unknown, markers: FailureMarkers): boolean
   const text = failureTextForm(error);
   if (markers.texts.some((m) => text.includes(m))) return true;
   if (requestFailureOf(error) !== null) return isRequestFailureWithStatus(error, markers.status);
-  return text.includes(String(markers.status));
+  return !markers.statusOnly && text.includes(String(markers.status));
 }
 
 const SESSION_MARKERS: FailureMarkers = {

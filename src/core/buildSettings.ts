@@ -46,6 +46,11 @@ export function chatTileTemplate(): string {
   return env('VITE_CHAT_TILES') ?? '';
 }
 
+/** The outside maps page of the chat's location sheet (opened with "?q=lat,lng"). */
+export function mapsPageAddress(): string {
+  return env('VITE_MAPS_PAGE') ?? 'https://www.google.com/maps';
+}
+
 export function botLink(): string {
   return env('VITE_BOT_LINK') ?? 'https://t.me/veska_game_bot';
 }

@@ -17,3 +17,5 @@ export * from './UpdateService';
 export * from './jsonFields';
 export * from './upload';
 export * from './mediaSource';
+export * from './coinTransfer';
+export * from './tonTransfer';

@@ -6,7 +6,7 @@ import type { ValueNotifier } from '../state/ValueNotifier';
 import type { ThemeState } from '../state/ThemeState';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
-import { cardColor, readableAccentColor, secondaryTextColor } from '../ui/theme';
+import { readableAccentColor, secondaryTextColor } from '../ui/theme';
 import { classNames, DialogCard } from '../ui/layout';
 import { formatCompactNumber } from '../ui/formatters';
 import { Spinner } from '../ui/Spinner';
@@ -227,7 +227,7 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
           <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
           {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
           <div className="map-top-bar-fill" />
-          <OverlayButton testId="gift-button" label="gift" className="map-gift-button" onTap={() => openDailyBonusFromMap(navigator, translations, cardColor(theme))}>
+          <OverlayButton testId="gift-button" label="gift" className="map-gift-button" onTap={() => void openDailyBonusFromMap(navigator, states)}>
             <NamedIcon name="gift" size={18} color={GREEN} />
           </OverlayButton>
           <OverlayButton

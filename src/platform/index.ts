@@ -14,5 +14,8 @@ export * from './urls';
 export * from './notifications';
 export * from './files';
 export * from './imagePicker';
+export * from './audioRecorder';
+export * from './camera';
 export * from './modules';
 export * from './keyValueStore';
+export * from './tiles';

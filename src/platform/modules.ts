@@ -1,8 +1,11 @@
 // Every device capability in one place: the app root picks each module once; without a root the
 // current module of each capability is read on every access (tests replace them with their setters).
+import { audioRecorders, type AudioRecorders } from './audioRecorder';
+import { cameras, type Cameras } from './camera';
 import { device, type DeviceInfo } from './device';
-import { appFiles, documentFiles, type AppFiles, type DocumentFiles } from './files';
+import { appFiles, documentFiles, mediaFiles, type AppFiles, type DocumentFiles, type MediaFiles } from './files';
 import { haptics, type HapticsService } from './haptics';
+import { imagePicker, type ImagePicker } from './imagePicker';
 import { nativeHeadingSource, type NativeHeadingSource } from './heading';
 import { installer, type Installer } from './installer';
 import { lifecycle, type AppLifecycle } from './lifecycle';
@@ -13,6 +16,7 @@ import { localNotifications, type LocalNotificationsPlatform } from './notificat
 import { preferences, type PreferencesStore } from './preferences';
 import { secureStore, type SecureStore } from './secureStore';
 import { systemUi, type SystemUi } from './systemUi';
+import { tileLoader, type TileLoader } from './tiles';
 import { urlLauncher, type UrlLauncher } from './urls';
 
 export interface PlatformModules {
@@ -31,6 +35,13 @@ export interface PlatformModules {
   readonly notifications: LocalNotificationsPlatform;
   readonly files: AppFiles;
   readonly documentFiles: DocumentFiles;
+  readonly imagePicker: ImagePicker;
+  readonly audioRecorders: AudioRecorders;
+  readonly cameras: Cameras;
+  /** This device's recordings and picked files. */
+  readonly mediaFiles: MediaFiles;
+  /** The chat preview's tile loader; null where tiles load as plain images. */
+  readonly tiles: TileLoader | null;
 }
 
 const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K] } = {
@@ -49,6 +60,11 @@ const pickers: { readonly [K in keyof PlatformModules]: () => PlatformModules[K]
   notifications: localNotifications,
   files: appFiles,
   documentFiles,
+  imagePicker,
+  audioRecorders,
+  cameras,
+  mediaFiles,
+  tiles: tileLoader,
 };
 
 /** The modules of this platform, each chosen once. */

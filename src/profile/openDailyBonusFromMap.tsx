@@ -1,22 +1,31 @@
-import type { NavigatorApi } from '../ui/navigation/types';
-import type { Translations } from '../state/Translations';
+import { AppStatesProvider, type AppStates } from '../state/AppStates';
+import type { NavigatorApi, SheetOptions } from '../ui/navigation/types';
+import { cardColor } from '../ui/theme';
+import { DailyBonusSheet } from './DailyBonusSheet';
 
-/**
- * Opens the daily bonus sheet over the map (full height, card background, top radius 24).
- * Does not wait for the sheet to close. The sheet's content comes with the daily bonus screen.
- */
-export function openDailyBonusFromMap(navigator: NavigatorApi, translations: Translations, background: string): void {
-  void navigator
-    .showModalSheet(
-      (close) => (
-        <div data-testid="daily-bonus-sheet" style={{ padding: 24, minHeight: 240, color: 'inherit' }}>
-          <div style={{ fontWeight: 800, fontSize: 20, marginBottom: 16 }}>{translations.translate('dailyBonuses')}</div>
-          <button type="button" onClick={() => close()} style={{ padding: '10px 16px', borderRadius: 10, border: 'none', cursor: 'pointer' }}>
-            {translations.translate('closeBtn')}
-          </button>
-        </div>
+/** The daily bonus sheet's sizes: it opens at 0.88 of the height and closes when dragged down to 0.5. */
+export const DAILY_BONUS_SHEET_OPTIONS: SheetOptions = {
+  fullHeight: true,
+  topRadius: 24,
+  initialSize: 0.88,
+  minSize: 0.5,
+  maxSize: 0.95,
+  closeAtMinSize: true,
+};
+
+/** Shows the daily bonus sheet over the map, with the opener's session and texts; resolves once it has closed. */
+export async function openDailyBonusFromMap(navigator: NavigatorApi, states: AppStates): Promise<void> {
+  let shown = true;
+  try {
+    await navigator.showModalSheet<void>(
+      () => (
+        <AppStatesProvider states={states}>
+          <DailyBonusSheet isShown={() => shown} />
+        </AppStatesProvider>
       ),
-      { fullHeight: true, background, topRadius: 24 },
-    )
-    .catch(() => undefined);
+      { ...DAILY_BONUS_SHEET_OPTIONS, background: cardColor() },
+    );
+  } finally {
+    shown = false;
+  }
 }

@@ -1,14 +1,20 @@
 import type { SessionState } from '../state/SessionState';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
-import { cardColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
+import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
+import { cardColor, type ThemeLike } from '../ui/theme';
 import { useController } from '../ui/useController';
+import { SheetLife } from './sheetLife';
 import { useShopServices } from './shopServices';
 import { WalletCardState } from './WalletCardState';
 import { WalletConnectSheet } from './WalletConnectSheet';
+import './wallet.css';
 
 const TON_BLUE = '#0098ea';
+
+/** The top radius of the wallet sheets. */
+export const WALLET_SHEET_RADIUS = 24;
 
 export interface WalletCardProps {
   session: SessionState;
@@ -18,13 +24,19 @@ export interface WalletCardProps {
   theme: ThemeLike;
 }
 
-/** Opens the wallet connection sheet. */
-export function showWalletConnectSheet(navigator: NavigatorApi, translations: Translations, theme: ThemeLike): void {
-  void navigator.showModalSheet<void>(() => <WalletConnectSheet translations={translations} theme={theme} />, { background: cardColor(theme), topRadius: 20 });
+/** Opens the wallet-connect sheet; settles when it has closed. */
+export function showWalletConnectSheet(navigator: NavigatorApi): Promise<void> {
+  const life = new SheetLife();
+  const shown = navigator.showModalSheet<void>((close) => <WalletConnectSheet close={() => close()} life={life} navigator={navigator} />, {
+    fullHeight: true,
+    background: cardColor(),
+    topRadius: WALLET_SHEET_RADIUS,
+  });
+  return life.follow(shown).then(() => undefined);
 }
 
 /** The player's TON wallet: its balance and address with a disconnect button, or the way to connect one. */
-export function WalletCard({ session, translations: t, close, navigator, theme }: WalletCardProps) {
+export function WalletCard({ session, translations: t, close, navigator }: WalletCardProps) {
   useNotifier(session);
   useNotifier(t);
   const { users } = useShopServices();
@@ -34,32 +46,42 @@ export function WalletCard({ session, translations: t, close, navigator, theme }
         session,
         disconnectWallet: () => users.disconnectWallet(),
         close,
-        openConnectionSheet: () => showWalletConnectSheet(navigator, t, theme),
+        openConnectionSheet: () => showWalletConnectSheet(navigator),
       }),
   );
-  const button = (label: string, background: string, color: string, onTap: () => void, testId: string) => (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ width: '100%', height: 48, borderRadius: 12, border: 'none', background, color, fontFamily: 'inherit', fontSize: 15, fontWeight: 700, cursor: 'pointer' }}>
-      {label}
-    </button>
-  );
   return (
-    <div data-testid="wallet-card" style={{ padding: '16px 20px 24px', display: 'flex', flexDirection: 'column', gap: 12, color: primaryTextColor(theme) }}>
-      <div style={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>{t.translate(state.titleKey)}</div>
+    <div className="shop-wallet-sheet shop-wallet-card" data-testid="wallet-card">
+      <div className="shop-wallet-handle" />
+      <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
+      <div className="shop-wallet-title">{t.translate(state.titleKey)}</div>
       {state.connected ? (
         <>
-          <div data-testid="wallet-card-balance" style={{ textAlign: 'center', fontSize: 26, fontWeight: 800, color: TON_BLUE }}>{state.balanceText}</div>
-          {state.shortAddress !== '' && (
-            <div data-testid="wallet-card-address" style={{ textAlign: 'center', fontSize: 13, color: secondaryTextColor(theme), padding: '8px 12px', borderRadius: 10, background: withOpacity(TON_BLUE, 0.08) }}>
-              {state.shortAddress}
+          <div className="shop-wallet-box">
+            <div className="shop-wallet-balance">
+              <NamedIcon name="wallet" size={22} color={TON_BLUE} />
+              <span data-testid="wallet-card-balance">{state.balanceText}</span>
             </div>
-          )}
-          {button(t.translate('manageInBot'), TON_BLUE, '#ffffff', () => state.openConnection(), 'wallet-card-manage')}
-          {button(t.translate('disconnect'), '#ff4444', '#ffffff', () => void state.disconnect(), 'wallet-card-disconnect')}
+            {state.shortAddress !== '' && (
+              <div className="shop-wallet-address" data-testid="wallet-card-address">
+                {state.shortAddress}
+              </div>
+            )}
+          </div>
+          <div className="shop-wallet-pair">
+            <button type="button" className="shop-wallet-manage shop-wallet-gradient" data-testid="wallet-card-manage" onClick={() => void state.openConnection()}>
+              {t.translate('manageInBot')}
+            </button>
+            <button type="button" className="shop-wallet-disconnect" data-testid="wallet-card-disconnect" onClick={() => void state.disconnect()}>
+              {t.translate('disconnect')}
+            </button>
+          </div>
         </>
       ) : (
         <>
-          <div style={{ textAlign: 'center', fontSize: 13, color: secondaryTextColor(theme) }}>{t.translate('walletConnectDesc')}</div>
-          {button(t.translate('openTelegramBot'), TON_BLUE, '#ffffff', () => state.openConnection(), 'wallet-card-connect')}
+          <div className="shop-wallet-desc">{t.translate('walletConnectDesc')}</div>
+          <button type="button" className="shop-wallet-button shop-wallet-gradient" data-testid="wallet-card-connect" onClick={() => void state.openConnection()}>
+            {t.translate('openTelegramBot')}
+          </button>
         </>
       )}
     </div>

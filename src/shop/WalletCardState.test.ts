@@ -19,7 +19,11 @@ function card(connected: boolean, disconnectFails = false) {
       if (disconnectFails) throw new Error('down');
     },
     close: () => events.push('close'),
-    openConnectionSheet: () => events.push('connect sheet'),
+    openConnectionSheet: async () => {
+      events.push('connect sheet');
+      await Promise.resolve();
+      events.push('connect sheet closed');
+    },
   });
   return { state, events };
 }
@@ -36,11 +40,21 @@ describe('WalletCardState', () => {
     expect(events).toEqual(['clear', 'POST /user/disconnect-wallet', 'close']);
   });
 
-  it('not connected: the connect button closes the card and opens the connection sheet', () => {
+  it('not connected: the connect button closes the card, then opens the connection sheet and waits for it', async () => {
     const { state, events } = card(false);
     expect(state.titleKey).toBe('connectWallet');
-    state.openConnection();
+    const done = state.openConnection();
     expect(events).toEqual(['close', 'connect sheet']);
+    await done;
+    expect(events).toEqual(['close', 'connect sheet', 'connect sheet closed']);
+  });
+
+  it('a 48-character address: the first 8, "...", the last 6; the balance with 4 decimals', () => {
+    const { state } = card(true);
+    const session = (state as unknown as { deps: { session: { tonBalance: number; tonWallet: string } } }).deps.session;
+    session.tonBalance = 3.5;
+    session.tonWallet = 'UQBvW8Z5huBkMJYdnfAEM5JqTNkuWX3diqYENkWsIL0XggGG';
+    expect([state.shortAddress, state.balanceText]).toEqual(['UQBvW8Z5...0XggGG', '3.5000 TON']);
   });
 
   it('short addresses', () => {

@@ -6,7 +6,8 @@ export interface WalletCardDeps {
   /** POST "/user/disconnect-wallet". */
   disconnectWallet(): Promise<unknown>;
   close(): void;
-  openConnectionSheet(): void;
+  /** Opens the wallet-connect sheet; settles when it has closed. */
+  openConnectionSheet(): Promise<void>;
 }
 
 /** The first 8 and the last 6 characters around "..."; a short address unchanged. */
@@ -34,10 +35,10 @@ export class WalletCardState {
     return shortWalletAddress(this.deps.session.tonWallet);
   }
 
-  /** "Manage in bot" and "Connect": close the card, then open the connection sheet. */
-  openConnection(): void {
+  /** "Manage in bot" and "Connect": close the card, then open the connection sheet and wait for it. */
+  async openConnection(): Promise<void> {
     this.deps.close();
-    this.deps.openConnectionSheet();
+    await this.deps.openConnectionSheet();
   }
 
   /** Clears the wallet at once; the backend is told afterwards and its failure ignored. */

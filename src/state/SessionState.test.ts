@@ -400,3 +400,22 @@ describe('SessionState setters', () => {
     expect([session.walletConnected, session.tonWallet]).toEqual([false, '']);
   });
 });
+
+describe('SessionState.debitCoinTransfer', () => {
+  it.each([
+    [104, 99, true, 0],
+    [104, 100, false, 104],
+    [21, 20, true, 0],
+    [22, 21, false, 22],
+    [23, 21, true, 0],
+    [2, 1, true, 0],
+  ])('with %i MC, sending %i: %s, balance %i', (balance, amount, lowered, after) => {
+    const session = new SessionState({ users: () => UserService.instance, shop: () => ShopService.instance });
+    session.mcBalance = balance;
+    const heard = vi.fn();
+    session.subscribe(heard);
+    expect(session.debitCoinTransfer(amount)).toBe(lowered);
+    expect(session.mcBalance).toBe(after);
+    expect(heard).toHaveBeenCalledTimes(lowered ? 1 : 0);
+  });
+});

@@ -1,6 +1,7 @@
 import { AppException } from '../core/AppException';
 import { isSessionInvalidError, failureTextForm } from '../core/apiErrors';
 import { deleteAuthToken, deleteAuthTokenIfStill, readAuthToken, writeAuthToken } from '../core/authToken';
+import { coinTransferCommission } from '../core/coinTransfer';
 import { boundedJsonNumber, textForm, type JsonMap } from '../core/json';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secureStore';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -346,6 +347,15 @@ export class SessionState extends ChangeNotifier {
   addMcBalance(delta: number): void {
     this.mcBalance += delta;
     this.notifyListeners();
+  }
+
+  /** Lowers the MC balance by a transfer's amount and commission; false, changing nothing, when the balance is short. */
+  debitCoinTransfer(amount: number): boolean {
+    const total = amount + coinTransferCommission(amount);
+    if (this.mcBalance < total) return false;
+    this.mcBalance -= total;
+    this.notifyListeners();
+    return true;
   }
 
   addTonBalance(delta: number): void {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
-import { WalletCard } from '../shop';
+import { WALLET_SHEET_RADIUS, WalletCard } from '../shop';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { useController } from '../ui/useController';
@@ -64,7 +64,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
       showWalletCard() {
         void navigator.showModalSheet<void>(
           (close) => <WalletCard session={states.session} translations={states.translations} close={() => close()} navigator={navigator} theme={states.theme} />,
-          sheet(),
+          { ...sheet(), topRadius: WALLET_SHEET_RADIUS },
         );
       },
       showCardSnack(message) {

@@ -1,4 +1,4 @@
-import { ConversationScreen } from '../chat';
+import { openConversation } from '../chat';
 import type { TerritoryOwnerSummary } from '../map';
 import { CastleSheet } from '../shop';
 import type { AppStates } from '../state/AppStates';
@@ -147,7 +147,7 @@ export function showTerritoryDetailSheet(
         }}
         onMessage={() => {
           close();
-          void navigator.push(() => <ConversationScreen username={owner.username} isPremium={owner.isPremium} />, { name: '' });
+          void openConversation(navigator, owner.username, owner.isPremium);
         }}
       />
     ),

@@ -1,6 +1,7 @@
 // Territory fees and TON payment orders.
 import { AppException } from '../core/AppException';
 import type { JsonMap } from '../core/json';
+import { buildTonTransferLink, isTonAddress } from '../core/tonTransfer';
 import type { GameConfig } from './GameConfig';
 import { decimalOf, roundHalfAway, textOrNull } from './decimals';
 import type { MarketListing } from './listings';
@@ -32,13 +33,7 @@ export function listingNeededMc(listing: MarketListing, config: GameConfig): num
   return listing.isTon ? commission : (listing.priceMc ?? 0) + commission;
 }
 
-const FRIENDLY_ADDRESS = /^[A-Za-z0-9_-]{48}$/;
-const RAW_ADDRESS = /^-?\d{1,10}:[0-9a-fA-F]{64}$/;
-
-/** A TON address in its user-friendly (48 base64url characters) or raw (workchain:hex) form. */
-export function isTonAddress(text: string): boolean {
-  return FRIENDLY_ADDRESS.test(text) || RAW_ADDRESS.test(text);
-}
+export { isTonAddress };
 
 export interface TonOrder {
   orderId: string;
@@ -75,7 +70,7 @@ export function nanotonText(amountTon: number): string {
 
 /** "ton://transfer/<wallet>?amount=<nanotons>&text=<memo>" for the player's wallet app. */
 export function tonTransferLink(order: TonOrder): string {
-  return `ton://transfer/${order.recipientWallet}?amount=${nanotonText(order.amountTon)}&text=${encodeURIComponent(order.memo)}`;
+  return buildTonTransferLink(order.recipientWallet, nanotonText(order.amountTon), order.memo);
 }
 
 /** "paid" or else "success" is the boolean true. */

@@ -1,5 +1,5 @@
 import { backendOrigin, isProductionBuild } from '../core/buildSettings';
-import { urlLauncher } from '../platform/urls';
+import { urlLauncher, type UrlLauncher } from '../platform/urls';
 
 /** What the formatters need of the translations: a key lookup and the language code. */
 export interface TextSource {
@@ -197,13 +197,13 @@ export function isOpenableUrl(url: string): boolean {
 }
 
 /** Whether the address may be and can be opened in an outside application. */
-export async function canOpenExternalUrl(url: string): Promise<boolean> {
+export async function canOpenExternalUrl(url: string, launcher: UrlLauncher = urlLauncher()): Promise<boolean> {
   if (!isOpenableUrl(url)) return false;
-  return urlLauncher().canOpen(url);
+  return launcher.canOpen(url);
 }
 
 /** Opens the address in an outside application; false when refused or not opened. */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export async function openExternalUrl(url: string, launcher: UrlLauncher = urlLauncher()): Promise<boolean> {
   if (!isOpenableUrl(url)) return false;
-  return urlLauncher().open(url);
+  return launcher.open(url);
 }

@@ -42,9 +42,48 @@ import tagSvg from 'lucide-static/icons/tag.svg?raw';
 import timerSvg from 'lucide-static/icons/timer.svg?raw';
 import trophyLineSvg from 'lucide-static/icons/trophy.svg?raw';
 import userSvg from 'lucide-static/icons/user.svg?raw';
+import badgeSvg from 'lucide-static/icons/badge.svg?raw';
+import crownSvg from 'lucide-static/icons/crown.svg?raw';
+import pencilSvg from 'lucide-static/icons/pencil.svg?raw';
+import userMinusSvg from 'lucide-static/icons/user-minus.svg?raw';
+import userPlusSvg from 'lucide-static/icons/user-plus.svg?raw';
+import usersSvg from 'lucide-static/icons/users.svg?raw';
 import walletSvg from 'lucide-static/icons/wallet.svg?raw';
 import xSvg from 'lucide-static/icons/x.svg?raw';
+import banSvg from 'lucide-static/icons/ban.svg?raw';
+import checkCheckSvg from 'lucide-static/icons/check-check.svg?raw';
+import circlePauseSvg from 'lucide-static/icons/circle-pause.svg?raw';
+import circlePlaySvg from 'lucide-static/icons/circle-play.svg?raw';
+import coinsSvg from 'lucide-static/icons/coins.svg?raw';
+import externalLinkSvg from 'lucide-static/icons/external-link.svg?raw';
+import lockOpenSvg from 'lucide-static/icons/lock-open.svg?raw';
+import micSvg from 'lucide-static/icons/mic.svg?raw';
+import playSvg from 'lucide-static/icons/play.svg?raw';
+import videoSvg from 'lucide-static/icons/video.svg?raw';
+import arrowDownSvg from 'lucide-static/icons/arrow-down.svg?raw';
+import arrowLeftRightSvg from 'lucide-static/icons/arrow-left-right.svg?raw';
+import arrowUpSvg from 'lucide-static/icons/arrow-up.svg?raw';
+import circleMinusSvg from 'lucide-static/icons/circle-minus.svg?raw';
+import circlePlusSvg from 'lucide-static/icons/circle-plus.svg?raw';
+import inboxSvg from 'lucide-static/icons/inbox.svg?raw';
+import partyPopperSvg from 'lucide-static/icons/party-popper.svg?raw';
+import wifiOffSvg from 'lucide-static/icons/wifi-off.svg?raw';
+import flameSvg from 'lucide-static/icons/flame.svg?raw';
+import gridSvg from 'lucide-static/icons/grid-3x3.svg?raw';
+import starLineSvg from 'lucide-static/icons/star.svg?raw';
+import trendingUpSvg from 'lucide-static/icons/trending-up.svg?raw';
 
+import banknoteSvg from 'lucide-static/icons/banknote.svg?raw';
+import cameraSvg from 'lucide-static/icons/camera.svg?raw';
+import circleHelpSvg from 'lucide-static/icons/circle-help.svg?raw';
+import historySvg from 'lucide-static/icons/history.svg?raw';
+import imagesSvg from 'lucide-static/icons/images.svg?raw';
+import languagesSvg from 'lucide-static/icons/languages.svg?raw';
+import logOutSvg from 'lucide-static/icons/log-out.svg?raw';
+import moonSvg from 'lucide-static/icons/moon.svg?raw';
+import shieldCheckSvg from 'lucide-static/icons/shield-check.svg?raw';
+import sunSvg from 'lucide-static/icons/sun.svg?raw';
+import trashSvg from 'lucide-static/icons/trash-2.svg?raw';
 /** The markup between a lucide file's <svg> tags. */
 function inner(svg: string): string {
   return svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>')).trim();
@@ -99,8 +138,47 @@ export const LINE_ICONS = {
   timer: inner(timerSvg),
   trophyLine: inner(trophyLineSvg),
   user: inner(userSvg),
+  badge: inner(badgeSvg),
+  crown: inner(crownSvg),
+  pencil: inner(pencilSvg),
+  userMinus: inner(userMinusSvg),
+  userPlus: inner(userPlusSvg),
+  users: inner(usersSvg),
   wallet: inner(walletSvg),
+  banknote: inner(banknoteSvg),
+  camera: inner(cameraSvg),
+  circleHelp: inner(circleHelpSvg),
+  history: inner(historySvg),
+  images: inner(imagesSvg),
+  languages: inner(languagesSvg),
+  logOut: inner(logOutSvg),
+  moon: inner(moonSvg),
+  shieldCheck: inner(shieldCheckSvg),
+  sun: inner(sunSvg),
+  trash: inner(trashSvg),
   x: inner(xSvg),
+  ban: inner(banSvg),
+  checkCheck: inner(checkCheckSvg),
+  circlePause: inner(circlePauseSvg),
+  circlePlay: inner(circlePlaySvg),
+  coins: inner(coinsSvg),
+  externalLink: inner(externalLinkSvg),
+  lockOpen: inner(lockOpenSvg),
+  mic: inner(micSvg),
+  play: inner(playSvg),
+  video: inner(videoSvg),
+  arrowDown: inner(arrowDownSvg),
+  arrowLeftRight: inner(arrowLeftRightSvg),
+  arrowUp: inner(arrowUpSvg),
+  circleMinus: inner(circleMinusSvg),
+  circlePlus: inner(circlePlusSvg),
+  inbox: inner(inboxSvg),
+  partyPopper: inner(partyPopperSvg),
+  wifiOff: inner(wifiOffSvg),
+  flame: inner(flameSvg),
+  grid: inner(gridSvg),
+  starLine: inner(starLineSvg),
+  trendingUp: inner(trendingUpSvg),
 } as const satisfies Record<string, string>;
 
 export type LineIconName = keyof typeof LINE_ICONS;

@@ -150,6 +150,41 @@ const OverlayBody = memo(function OverlayBody({ overlay }: { overlay: OverlayEnt
 /** Default height cap of a sheet that is not full-height: 9/16 of the screen. */
 const SHEET_MAX_FRACTION = 9 / 16;
 
+/** A downward fling faster than this (px/ms) counts as one. */
+const FLING_PX_PER_MS = 0.5;
+/** How far a fling carries the sheet on, per px/ms of its speed. */
+const FLING_CARRY_MS = 200;
+/** A finger moves this far (px) in a scroll area before the move counts as a drag. */
+const DRAG_SLOP_PX = 6;
+
+/** What a scroll area inside a sheet uses of the sheet around it. */
+interface SheetDragControl {
+  /** Whether the sheet has sizes to drag between. */
+  readonly sized: boolean;
+  /** Applies a finger movement of `dy` px (down positive) to the sheet; returns the part it did not take. */
+  dragBy(dy: number): number;
+  /** The finger is lifted, moving at `velocity` px/ms (down positive). */
+  release(velocity: number): void;
+}
+
+const SheetDragContext = createContext<SheetDragControl | null>(null);
+
+/** Recent pointer positions of one drag, for its speed at release. */
+class DragTracker {
+  private samples: Array<{ t: number; y: number }> = [];
+  add(t: number, y: number): void {
+    this.samples.push({ t, y });
+    while (this.samples.length > 2 && t - this.samples[0].t > 100) this.samples.shift();
+  }
+  /** px/ms over the last 100 ms, down positive. */
+  velocity(): number {
+    const first = this.samples[0];
+    const last = this.samples[this.samples.length - 1];
+    if (!first || !last || last.t <= first.t) return 0;
+    return (last.y - first.y) / (last.t - first.t);
+  }
+}
+
 function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
   const o = overlay.sheet;
   const draggableSizes = o.initialSize !== undefined;
@@ -157,40 +192,79 @@ function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
   const maxSize = o.maxSize ?? 1;
   const [size, setSize] = useState(() => (draggableSizes ? clamp(o.initialSize!, minSize, maxSize) : null));
   const [dragOffset, setDragOffset] = useState(0);
-  const drag = useRef<{ startY: number; startSize: number | null; height: number; pointerId: number } | null>(null);
+  // Read and written during a drag, between renders.
+  const live = useRef({ size, offset: 0 });
+  const drag = useRef<{ lastY: number; pointerId: number; tracker: DragTracker } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
 
   const screenHeight = () => panel.current?.parentElement?.clientHeight || window.innerHeight || 1;
 
+  const show = (nextSize: number | null, offset: number) => {
+    live.current = { size: nextSize, offset };
+    setSize(nextSize);
+    setDragOffset(offset);
+  };
+
+  const dragBy = (dy: number): number => {
+    if (overlay.closing) return 0;
+    const { size: current, offset } = live.current;
+    if (current === null) {
+      show(null, Math.max(0, offset + dy));
+      return 0;
+    }
+    const h = screenHeight();
+    // the size the finger asks for, with the part dragged below the smallest size
+    const wanted = current - (offset + dy) / h;
+    if (wanted > maxSize) {
+      show(maxSize, 0);
+      return (maxSize - wanted) * h;
+    }
+    if (wanted >= minSize) {
+      show(wanted, 0);
+      return 0;
+    }
+    if (o.closeAtMinSize && overlay.dismissible) {
+      show(minSize, 0);
+      overlay.close(undefined);
+      return 0;
+    }
+    show(minSize, (minSize - wanted) * h);
+    return 0;
+  };
+
+  const release = (velocity: number) => {
+    const { size: current, offset } = live.current;
+    show(current, 0);
+    if (!overlay.dismissible || overlay.closing) return;
+    if (current !== null && o.closeAtMinSize) {
+      if (velocity > FLING_PX_PER_MS && current - (velocity * FLING_CARRY_MS) / screenHeight() <= minSize) overlay.close(undefined);
+      return;
+    }
+    const limit = current !== null ? minSize * screenHeight() * 0.5 : (panel.current?.offsetHeight ?? 1) * 0.3;
+    if (offset > limit) overlay.close(undefined);
+  };
+
+  const control: SheetDragControl = { sized: draggableSizes, dragBy, release };
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { startY: e.clientY, startSize: size, height: panel.current?.offsetHeight ?? 1, pointerId: e.pointerId };
+    const tracker = new DragTracker();
+    tracker.add(e.timeStamp, e.clientY);
+    drag.current = { lastY: e.clientY, pointerId: e.pointerId, tracker };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    if (d.startSize !== null) {
-      const next = d.startSize - dy / screenHeight();
-      if (next >= minSize) {
-        setSize(Math.min(maxSize, next));
-        setDragOffset(0);
-      } else {
-        setSize(minSize);
-        setDragOffset((minSize - next) * screenHeight());
-      }
-    } else {
-      setDragOffset(Math.max(0, dy));
-    }
+    const dy = e.clientY - d.lastY;
+    d.lastY = e.clientY;
+    d.tracker.add(e.timeStamp, e.clientY);
+    dragBy(dy);
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    const offset = dragOffset;
-    setDragOffset(0);
-    const limit = d.startSize !== null ? minSize * screenHeight() * 0.5 : d.height * 0.3;
-    if (offset > limit && overlay.dismissible) overlay.close(undefined);
+    release(d.tracker.velocity());
   };
 
   const radius = o.topRadius ?? 16;
@@ -204,7 +278,7 @@ function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
     transform: dragOffset ? `translateY(${dragOffset}px)` : undefined,
   };
   return (
-    <div className="veska-sheet" ref={panel} style={style} data-overlay-panel="true" role="dialog" aria-modal="true">
+    <div className="veska-sheet" ref={panel} style={style} data-overlay-panel="true" data-sheet-size={size ?? undefined} role="dialog" aria-modal="true">
       <div
         className="veska-sheet-drag"
         data-sheet-drag="true"
@@ -214,8 +288,85 @@ function SheetPanel({ overlay }: { overlay: OverlayEntry }) {
         onPointerCancel={onPointerUp}
       />
       <div className="veska-sheet-body">
-        <OverlayBody overlay={overlay} />
+        <SheetDragContext.Provider value={control}>
+          <OverlayBody overlay={overlay} />
+        </SheetDragContext.Provider>
       </div>
+    </div>
+  );
+}
+
+export interface SheetScrollAreaProps {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A scrolling list that scrolls with the sheet around it: in a sheet with sizes, a drag first
+ * grows the sheet up to its largest size and then scrolls the list; a drag down scrolls the list
+ * back to its top and then shrinks the sheet (closing it as the sheet's options say). Elsewhere a
+ * plain scrolling box.
+ */
+export function SheetScrollArea({ children, className, style, testId }: SheetScrollAreaProps) {
+  const sheet = useContext(SheetDragContext);
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startY: number; lastY: number; pointerId: number; dragging: boolean; tracker: DragTracker } | null>(null);
+  const sized = sheet?.sized === true;
+
+  const move = (dy: number) => {
+    const el = box.current;
+    if (!el || !sheet) return;
+    if (dy < 0) {
+      const left = sheet.dragBy(dy);
+      if (left < 0) el.scrollTop -= left;
+      return;
+    }
+    const scrolled = Math.min(dy, el.scrollTop);
+    if (scrolled > 0) el.scrollTop -= scrolled;
+    if (dy - scrolled > 0) sheet.dragBy(dy - scrolled);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!sized) return;
+    drag.current = { startY: e.clientY, lastY: e.clientY, pointerId: e.pointerId, dragging: false, tracker: new DragTracker() };
+    drag.current.tracker.add(e.timeStamp, e.clientY);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    if (!d.dragging) {
+      if (Math.abs(e.clientY - d.startY) < DRAG_SLOP_PX) return;
+      // from here on a drag, not a tap on what lies under the finger
+      d.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    const dy = e.clientY - d.lastY;
+    d.lastY = e.clientY;
+    d.tracker.add(e.timeStamp, e.clientY);
+    move(dy);
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (d.dragging) sheet?.release((box.current?.scrollTop ?? 0) > 0 ? 0 : d.tracker.velocity());
+  };
+
+  return (
+    <div
+      ref={box}
+      className={className ? `veska-sheet-scroll ${className}` : 'veska-sheet-scroll'}
+      data-sheet-scroll={sized ? 'sized' : 'plain'}
+      data-testid={testId}
+      style={style}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      {children}
     </div>
   );
 }

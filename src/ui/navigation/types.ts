@@ -33,6 +33,11 @@ export interface SheetOptions {
   initialSize?: number;
   minSize?: number;
   maxSize?: number;
+  /**
+   * A sized sheet closes once dragged or flung down to `minSize` (default false: it closes when
+   * let go more than half of `minSize` below it).
+   */
+  closeAtMinSize?: boolean;
   background?: string;
   transparentBackground?: boolean;
   topRadius?: number;

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallerPlugin.class);
         registerPlugin(NativeHeadingPlugin.class);
         registerPlugin(SystemSettingsPlugin.class);
+        registerPlugin(VoiceRecorderPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
