@@ -23,10 +23,10 @@ export interface LongPressProps {
 }
 
 /**
- * Swallows the click that ends a long press wherever it lands (a sheet the long press opened may
- * lie under the pointer by then); the next press forgets it.
+ * Swallows the click that ends a long press or a drag wherever it lands (a sheet the long press
+ * opened may lie under the pointer by then); the next press forgets it.
  */
-function swallowNextClick(): void {
+export function swallowNextClick(): void {
   if (typeof window === 'undefined') return;
   const stop = () => {
     window.removeEventListener('click', onClick, true);
