@@ -36,14 +36,17 @@ test('tapping "map" raises the reselect counter, also when the map is shown', as
   await expect(shown(page)).toHaveAttribute('data-shown-page', '0');
 });
 
-test("the map's protection request shows the shop, whose counter rises to 1", async ({ page, standIn }) => {
+test("the map's protection request shows the shop's protection tab, which loads the territories again", async ({ page, standIn }) => {
   await openShell(page, standIn);
-  await expect(page.getByTestId('shop-protection-count')).toHaveText('0');
+  await expect(page.getByTestId('shop-tab')).toHaveText('0');
+  const territoryLoads = async () => (await standIn.log()).filter((r) => r.method === 'GET' && r.path === '/api/user/territories').length;
+  const before = await territoryLoads();
   await page.getByTestId('probe-protect').click();
   await expect(shown(page)).toHaveAttribute('data-shown-page', '1');
   await expect(page.getByTestId('nav-shop')).toHaveAttribute('data-selected', 'true');
-  await expect(page.getByTestId('shop-protection-count')).toHaveText('1');
   await expect(page.getByTestId('shop-tab')).toHaveText('6');
+  await expect(page.getByTestId('shop-protection-tab')).toBeVisible();
+  await expect.poll(territoryLoads).toBeGreaterThan(before);
 });
 
 test("the market's show-on-map hands the point to the map page", async ({ page, standIn }) => {

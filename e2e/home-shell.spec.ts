@@ -7,7 +7,6 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longi
 
 const shell = (page: Page) => page.getByTestId('home-shell');
 const nav = (page: Page, key: string) => page.getByTestId(`nav-${key}`);
-const ticks = (page: Page, name: string) => page.getByTestId(`${name}-ticks`);
 
 /** Signs in as the demo player and opens the app; with `clock`, under a controllable clock. */
 async function openHome(page: Page, standIn: StandInControl, clock = true) {
@@ -46,17 +45,36 @@ test('opens on the map; the more sheet leads to the results with "more" highligh
   await expect(shell(page)).toHaveAttribute('data-shown-page', '5');
 });
 
-test('a hidden page keeps its timer running', async ({ page, standIn }) => {
-  await openHome(page, standIn);
-  await nav(page, 'shop').click();
-  await expect(ticks(page, 'shop')).toBeVisible();
-  const before = Number(await ticks(page, 'shop').textContent());
+test('a hidden page keeps running: the chats page, never shown, notifies a new message while the profile is shown', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const calls: Array<{ title: string; body: string }> = [];
+    (window as unknown as { __notifications: typeof calls }).__notifications = calls;
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission() {
+        return Promise.resolve('granted');
+      }
+      constructor(title: string, options?: { body?: string }) {
+        calls.push({ title, body: options?.body ?? '' });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
+  });
+  await openHome(page, standIn, false);
   await nav(page, 'profile').click();
-  await expect(ticks(page, 'shop')).toBeHidden();
-  await page.clock.fastForward(5000);
-  await expect.poll(async () => Number(await ticks(page, 'shop').textContent())).toBeGreaterThanOrEqual(before + 5);
-  await nav(page, 'shop').click();
-  await expect.poll(async () => Number(await ticks(page, 'shop').textContent())).toBeGreaterThanOrEqual(before + 5);
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '3');
+  await expect(page.locator('[data-home-page="4"]')).toBeHidden();
+  const notified = () => page.evaluate(() => (window as unknown as { __notifications: Array<{ title: string; body: string }> }).__notifications.slice());
+  // the chats page's socket may still be connecting: emit until one arrives
+  await expect
+    .poll(async () => {
+      await standIn.emit('new_message', { sender_username: 'alice', content: 'salom' }, 'u-demo');
+      return (await notified()).length;
+    })
+    .toBeGreaterThan(0);
+  expect((await notified())[0]).toEqual({ title: '@alice', body: 'salom' });
+  await expect(shell(page)).toHaveAttribute('data-shown-page', '3');
 });
 
 test("the market's show-on-map switches to the map page", async ({ page, standIn }) => {

@@ -38,8 +38,8 @@ test('the header shows the stand-in profile and hands the totals to the statisti
   await expect(page.getByTestId('profile-username')).toHaveText('@demo');
   await expect(page.getByTestId('profile-tile-ton').getByTestId('profile-tile-value')).toHaveText('1.50 TON');
   await expect(page.getByTestId('profile-tile-mc').getByTestId('profile-tile-value')).toHaveText('1.3k MC');
-  await expect(page.getByTestId('profile-stats-area')).toHaveText(String(Math.trunc(me.total_area!)));
-  await expect(page.getByTestId('profile-stats-count')).toHaveText(String(me.territory_count));
+  await expect(page.getByTestId('profile-stat-area').getByTestId('profile-stat-value')).toHaveText(`${Math.trunc(me.total_area!)} m²`);
+  await expect(page.getByTestId('profile-stat-territories').getByTestId('profile-stat-value')).toHaveText(String(me.territory_count));
 });
 
 test('a tab selected again is made anew; a switch keeps its value', async ({ page, standIn }) => {

@@ -229,9 +229,12 @@ test('a square of 60 m sides: updates, one claim of the drawn loop, the result, 
   await expect(page.getByTestId('protect-offer-dialog')).toHaveCount(0);
   await page.clock.runFor(100);
   await expect(page.getByTestId('protect-offer-dialog')).toBeVisible();
+  const territoryLoads = async () => (await standIn.log()).filter((r) => r.method === 'GET' && r.path === '/api/user/territories').length;
+  const loadsBefore = await territoryLoads();
   await page.getByTestId('protect-offer-dialog').getByRole('button', { name: 'Protect' }).click();
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-shown-page', '1');
-  await expect(page.getByTestId('shop-protection-count')).toHaveText('1');
+  await expect(page.getByTestId('shop-tab')).toHaveText('6');
+  await expect.poll(territoryLoads).toBeGreaterThan(loadsBefore);
 });
 
 test('a failed update shows one offline notice and the session re-anchors on the next success', async ({ page, standIn }) => {

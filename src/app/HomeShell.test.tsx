@@ -22,6 +22,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { FakePreferences } from '../platform/preferences';
 import { UpdateInfo } from '../core/UpdateService';
 import { AppException } from '../core/AppException';
+import { UserService } from '../profile/UserService';
 
 afterEach(cleanup);
 
@@ -39,16 +40,30 @@ function MapProbe({ inputs }: { inputs: MapPageInputs }) {
   );
 }
 
+/** The user requests, with "/user/territories" counted and answered with no territory. */
+class CountingUsers extends UserService {
+  territoryLoads = 0;
+  override async getMyTerritories(): Promise<unknown[]> {
+    this.territoryLoads += 1;
+    return [];
+  }
+}
+
 /** The app's services with a quiet update check and fake platform modules. */
-function services(states: { translations: Translations; session: SessionState; theme: ThemeState }, updates: Partial<UpdateService> = { fetchUpdate: async () => null }) {
+function services(
+  states: { translations: Translations; session: SessionState; theme: ThemeState },
+  updates: Partial<UpdateService> = { fetchUpdate: async () => null },
+  users: UserService = new CountingUsers(),
+) {
   return createAppServices({
     states,
+    users,
     updates: updates as UpdateService,
     platform: { ...currentPlatform, lifecycle: new FakeLifecycle(), preferences: new FakePreferences(), systemUi: new FakeSystemUi(), device: new FakeDevice('uz', { version: '1.2.0', build: '1' }) },
   });
 }
 
-function mount(session: SessionState = signedIn()) {
+function mount(session: SessionState = signedIn(), users = new CountingUsers()) {
   const translations = new Translations();
   const states = { translations, session, theme: new ThemeState() };
   const stack = new PageStack({
@@ -67,13 +82,13 @@ function mount(session: SessionState = signedIn()) {
     animated: false,
   });
   render(
-    <AppServicesProvider services={services(states)}>
+    <AppServicesProvider services={services(states, undefined, users)}>
       <AppStatesProvider states={states}>
         <NavigatorView navigator={stack} />
       </AppStatesProvider>
     </AppServicesProvider>,
   );
-  return { stack, session };
+  return { stack, session, users };
 }
 
 function signedIn(): SessionState {
@@ -94,12 +109,16 @@ describe('HomeShell', () => {
     expect(screen.getByTestId('probe-reselect').textContent).toBe('1');
   });
 
-  it('switches to the shop on the protection request, whose protection tab opens', () => {
-    mount();
+  it('switches to the shop on the protection request, whose protection tab opens and loads the territories', async () => {
+    const { users } = mount();
+    await act(async () => {});
+    const before = users.territoryLoads;
     fireEvent.click(screen.getByText('protect'));
     expect(screen.getByTestId('home-shell').getAttribute('data-shown-page')).toBe('1');
-    expect(screen.getByTestId('shop-protection-count').textContent).toBe('1');
     expect(screen.getByTestId('shop-tab').textContent).toBe('6');
+    await act(async () => {});
+    expect(screen.getByTestId('shop-protection-tab')).toBeTruthy();
+    expect(users.territoryLoads).toBe(before + 1);
     expect(screen.getByTestId('probe-visible').textContent).toBe('false');
     expect(selected('nav-shop')).toBe('true');
   });

@@ -12,7 +12,7 @@ import { UpdateService } from '../core/UpdateService';
 import { createMapFrameWebView, GameService, HeadingService } from '../map';
 import { createPlatformModules, type PlatformModules } from '../platform/modules';
 import { UserService } from '../profile';
-import { ShopService } from '../shop';
+import { CastleService, ShopService } from '../shop';
 import type { AppStates } from '../state/AppStates';
 import { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';
@@ -70,6 +70,7 @@ export function createAppServices(given: Partial<AppServices> = {}): AppServices
     auth: given.auth ?? AuthService.instance,
     users,
     shop,
+    castles: given.castles ?? CastleService.instance,
     chat: given.chat ?? ChatService.instance,
     game: given.game ?? GameService.instance,
     heading: given.heading ?? HeadingService.instance,

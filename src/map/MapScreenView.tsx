@@ -155,6 +155,8 @@ export interface MapScreenHandle {
 export function useMapScreen({ focusRequest, mapTabReselected, onProtectRequested, onTerritoryTap }: MapScreenViewProps): MapScreenHandle {
   const services = useMapServices();
   const states = useAppStates();
+  // rebuilt on each change of the session, so that `afterBuild` sees a new player colour
+  useNotifier(states.session);
   const navigator = useNavigator();
   const frame = useRef<MapFrameWebView | null>(null);
   const host = useRef<HTMLDivElement | null>(null);

@@ -4,6 +4,7 @@ export * from './ProfileScreen';
 export * from './ProfileScreenState';
 export * from './ProfileSectionHeader';
 export * from './ProfileStatsTab';
+export * from './ProfileStatsTabState';
 export * from './SettingsTab';
 export * from './SettingsTabState';
 export * from './EditProfileScreen';

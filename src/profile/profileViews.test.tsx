@@ -157,8 +157,8 @@ describe('ProfileScreen header', () => {
     expect(within(screen.getByTestId('profile-tile-mc')).getByTestId('profile-tile-value').textContent).toBe('1.3k MC');
     expect(screen.getByTestId('profile-tile-mc').textContent).toContain('Morvane Coin');
     expect(screen.getByTestId('profile-tile-mc').tagName).toBe('DIV');
-    expect(screen.getByTestId('profile-stats-area').textContent).toBe('1234');
-    expect(screen.getByTestId('profile-stats-count').textContent).toBe('4');
+    expect(within(screen.getByTestId('profile-stat-area')).getByTestId('profile-stat-value').textContent).toBe('1234 m²');
+    expect(within(screen.getByTestId('profile-stat-territories')).getByTestId('profile-stat-value').textContent).toBe('4');
     act(() => session.updateProfileFields({ displayName: 'Dee', bio: 'Hi' }));
     expect(screen.getByTestId('profile-name').textContent).toBe('Dee');
     expect(screen.getByTestId('profile-bio').textContent).toBe('Hi');
@@ -212,7 +212,7 @@ describe('ProfileScreen tabs', () => {
       return <div data-testid="territories" />;
     }
     mount(profile({ territoriesTab: () => <Territories /> }), signedIn(), { users: fakeUsers().users });
-    expect(screen.getByTestId('profile-stats-area')).toBeTruthy();
+    expect(screen.getByTestId('profile-stats-tab')).toBeTruthy();
     await click(screen.getByTestId('profile-tab-1'));
     expect(screen.getByTestId('territories')).toBeTruthy();
     await click(screen.getByTestId('profile-tab-2'));

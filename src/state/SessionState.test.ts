@@ -399,6 +399,18 @@ describe('SessionState setters', () => {
     expect([session.mcBalance, session.tonBalance, session.activeColor, session.bio, session.displayName]).toEqual([10, 0, 4, 'new', 'Demo']);
     expect([session.walletConnected, session.tonWallet]).toEqual([false, '']);
   });
+
+  it('setTonBalance sets the amount exactly, where adding the difference would not', () => {
+    const { session, notified } = setup();
+    session.setTonBalance(5);
+    session.setTonBalance(0.3);
+    expect(session.tonBalance).toBe(0.3);
+    expect(notified()).toBe(2);
+    const added = new SessionState();
+    added.addTonBalance(5);
+    added.addTonBalance(0.3 - 5);
+    expect(added.tonBalance).not.toBe(0.3);
+  });
 });
 
 describe('SessionState.debitCoinTransfer', () => {

@@ -78,6 +78,12 @@ function parseDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A number or a decimal text as a number; null for anything else, missing and null included. */
+export function parseLooseDecimal(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return parseDecimal(textForm(value));
+}
+
 function present(map: JsonMap, key: string): boolean {
   return map[key] !== null && map[key] !== undefined;
 }
@@ -360,6 +366,12 @@ export class SessionState extends ChangeNotifier {
 
   addTonBalance(delta: number): void {
     this.tonBalance += delta;
+    this.notifyListeners();
+  }
+
+  /** Sets the TON balance to exactly the given amount (no sum in doubles on the way). */
+  setTonBalance(value: number): void {
+    this.tonBalance = value;
     this.notifyListeners();
   }
 

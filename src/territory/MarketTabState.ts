@@ -1,5 +1,6 @@
 // State of the market page: the two tabs and the sheets it opens.
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { tabSwipeStep } from '../ui/tabSwipe';
 import type { MarketListing } from './listings';
 
 export interface MarketTabUi {
@@ -13,8 +14,6 @@ export interface MarketTabUi {
 }
 
 export const MARKET_TAB_COUNT = 2;
-/** A drag over the tab views at least this long, and mostly sideways, moves to the next tab. */
-export const TAB_SWIPE_MIN_PX = 60;
 
 /** The view-on-map action of a listing: only with a non-zero latitude and longitude. */
 export function viewOnMapAction(
@@ -46,8 +45,8 @@ export class MarketTabState extends ChangeNotifier {
 
   /** A finished drag over the tab views: a swipe to the left shows the next tab, to the right the previous. */
   swipeTabs(dx: number, dy: number): void {
-    if (Math.abs(dx) < TAB_SWIPE_MIN_PX || Math.abs(dx) <= 2 * Math.abs(dy)) return;
-    this.setTab(this.tabIndex + (dx < 0 ? 1 : -1));
+    const step = tabSwipeStep(dx, dy);
+    if (step !== 0) this.setTab(this.tabIndex + step);
   }
 
   /** The floating sell button shows only on the second tab. */

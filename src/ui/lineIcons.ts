@@ -8,6 +8,7 @@ import checkSvg from 'lucide-static/icons/check.svg?raw';
 import chevronDownSvg from 'lucide-static/icons/chevron-down.svg?raw';
 import chevronLeftSvg from 'lucide-static/icons/chevron-left.svg?raw';
 import chevronRightSvg from 'lucide-static/icons/chevron-right.svg?raw';
+import circleSvg from 'lucide-static/icons/circle.svg?raw';
 import circleAlertSvg from 'lucide-static/icons/circle-alert.svg?raw';
 import circleCheckSvg from 'lucide-static/icons/circle-check.svg?raw';
 import circleXSvg from 'lucide-static/icons/circle-x.svg?raw';
@@ -102,6 +103,7 @@ export const LINE_ICONS = {
   chevronDown: inner(chevronDownSvg),
   chevronLeft: inner(chevronLeftSvg),
   chevronRight: inner(chevronRightSvg),
+  circle: inner(circleSvg),
   circleAlert: inner(circleAlertSvg),
   circleCheck: inner(circleCheckSvg),
   circleX: inner(circleXSvg),
