@@ -3,8 +3,6 @@ import './language.css';
 
 export interface LanguageCheckProps {
   selected: boolean;
-  /** The ring follows the applied theme's border colour; kept for callers that pass it. */
-  borderColor?: string;
 }
 
 /** The 22×22 check circle of a language row. */

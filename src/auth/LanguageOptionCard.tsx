@@ -1,6 +1,5 @@
 import type { LanguageOption } from './languageOptions';
 import { LanguageCheck } from './LanguageCheck';
-import type { StartColors } from '../ui/startLook';
 import { classNames, Spacer } from '../ui/layout';
 import './language.css';
 
@@ -8,8 +7,6 @@ export interface LanguageOptionCardProps {
   option: LanguageOption;
   selected: boolean;
   onTap: () => void;
-  /** The card follows the applied theme; kept for callers that pass the start colours. */
-  colors?: StartColors;
   /** "card": the language screen's large card; "row": a row of the language picker sheet. */
   variant?: 'card' | 'row';
 }

@@ -11,7 +11,6 @@ export * from './badges';
 export * from './AvatarPlaceholder';
 export * from './PagePlaceholder';
 export * from './NetworkImage';
-export * from './startLook';
 export * from './services';
 export * from './useController';
 export * from './lineIcons';
