@@ -50,9 +50,11 @@ export function McCoinPackCard({ coins, price, bonus, onTap, testId }: McCoinPac
   return (
     <button type="button" className="shop-cell shop-mc-pack" data-testid={testId} data-bonus={hasBonus ? 'true' : 'false'} onClick={onTap}>
       {hasBonus && <ScaleDownText className="shop-mc-pack-ribbon" text={`+${bonus} BONUS`} testId="mc-pack-bonus" />}
-      <NamedIcon name="coin" size={36} color="var(--vk-accent)" />
-      <ScaleDownText className="shop-mc-pack-coins" text={`${coins} MC`} testId="mc-pack-coins" />
-      <div className="shop-mc-pack-price" data-testid="mc-pack-price">{`${tonAmountText(price)} TON`}</div>
+      <div className="shop-mc-pack-body">
+        <NamedIcon name="coin" size={36} color="var(--vk-accent)" />
+        <ScaleDownText className="shop-mc-pack-coins" text={`${coins} MC`} testId="mc-pack-coins" />
+        <div className="shop-mc-pack-price" data-testid="mc-pack-price">{`${tonAmountText(price)} TON`}</div>
+      </div>
       <div className="shop-mc-pack-strip">
         <ScaleDownText className="shop-mc-pack-strip-text" text={t.translate('buyTerritory')} />
       </div>
