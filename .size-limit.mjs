@@ -13,11 +13,11 @@ export default [
     limit: '120000 B',
   },
   {
-    // 10 % above what the app reached when this budget was set (395.8 kB); re-take it with
+    // 10 % above what the app reached when this budget was set (390.0 kB); re-take it with
     // `npm run size` and set it 10 % above the figure again when screens are added
     name: "the whole app's JS",
     path: [`${dist}/assets/*.js`],
     gzip: true,
-    limit: '435400 B',
+    limit: '429000 B',
   },
 ];

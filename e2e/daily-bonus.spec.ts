@@ -62,8 +62,8 @@ test.describe('on a device in New York', () => {
 
 test('answers are read strictly: a flag of 1 locks, "true" offers the bonus, a text number empties the list', async ({ page, standIn }) => {
   await openHomeApp(page, standIn);
-  // the profile page's own load of the tasks goes first; the answer below is the sheet's
-  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/user/daily-tasks')).toBe(true);
+  // the profile's statistics tab asks for the day's tasks as the home shell opens: once it has, the faults below reach the sheet
+  await expect.poll(async () => (await standIn.log()).some((r) => r.method === 'GET' && r.path === '/api/user/daily-tasks')).toBe(true);
   await standIn.fault('/api/user/daily-tasks', {
     status: 200,
     body: {

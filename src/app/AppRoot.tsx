@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStatesProvider } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
@@ -36,8 +36,8 @@ export function AppRoot({ services, navigator }: AppRootProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  // Dark or light, switched over 200 ms.
-  useEffect(() => applyTheme(theme), [theme]);
+  // Dark or light, switched over 200 ms; applied before the first paint, as the pages' CSS reads its variables.
+  useLayoutEffect(() => applyTheme(theme), [theme]);
   const locale = translations.locale;
   useEffect(() => {
     document.documentElement.lang = locale;

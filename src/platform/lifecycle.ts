@@ -76,10 +76,10 @@ export class FakeLifecycle implements AppLifecycle {
   /** Test helpers. */
   setState(state: AppLifecycleState) {
     this.foreground = state === 'foreground';
-    for (const l of [...this.stateListeners]) l(state);
+    for (const l of Array.from(this.stateListeners)) l(state);
   }
   pressBack() {
-    for (const l of [...this.backListeners]) l();
+    for (const l of Array.from(this.backListeners)) l();
   }
 }
 

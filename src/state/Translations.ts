@@ -47,6 +47,8 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
  * Keys listed in `namedAccessorKeys` can also be read as getters (`t.continue`);
  * `version` is the exception, as the notifier's own `version` counter holds that name.
  */
+// The class merges with the interface of its named accessors below (defined on the prototype).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Translations extends ChangeNotifier {
   private code: string = 'uz';
   private readonly prefs: () => PreferencesStore;

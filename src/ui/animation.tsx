@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import './kit.css';
 
 /**
  * False inside a page or tab that is not shown; animations beneath pause. Pages
@@ -247,11 +248,12 @@ export function VectorAnimation({ path, fallback, fallbackFirst = false, style }
   return (
     <div
       ref={boxRef}
-      style={{ width: '100%', height: '100%', ...style, position: 'relative' }}
+      className="vk-animation"
+      style={style}
       data-animation={path}
       data-state={failed ? 'fallback' : handle ? (active ? 'playing' : 'paused') : 'loading'}
     >
-      <div ref={hostRef} style={{ position: 'absolute', inset: 0, display: failed ? 'none' : 'block' }} aria-hidden="true" />
+      <div ref={hostRef} className="vk-animation-host" hidden={failed} aria-hidden="true" />
       {failed || (fallbackFirst && !handle) ? fallback : null}
     </div>
   );

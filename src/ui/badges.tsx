@@ -118,13 +118,15 @@ export interface UserNameWithBadgesProps {
   isVerified: boolean;
   badgeTier?: string | null;
   textStyle?: CSSProperties;
+  /** The name's type and colour, from the caller's CSS. */
+  textClassName?: string;
   badgeSize: number;
   gap: number;
   align?: 'start' | 'center';
 }
 
 /** A one-line name row: the tick before the name and the tier badge after it, when a tier resolves. */
-export function UserNameWithBadges({ name, isPremium, isVerified, badgeTier, textStyle, badgeSize, gap, align = 'start' }: UserNameWithBadgesProps) {
+export function UserNameWithBadges({ name, isPremium, isVerified, badgeTier, textStyle, textClassName, badgeSize, gap, align = 'start' }: UserNameWithBadgesProps) {
   const tier = tierFromName(badgeTier, isPremium, isVerified);
   return (
     <div
@@ -138,6 +140,7 @@ export function UserNameWithBadges({ name, isPremium, isVerified, badgeTier, tex
         </>
       ) : null}
       <span
+        className={textClassName}
         style={{
           ...textStyle,
           flex: '0 1 auto',

@@ -76,7 +76,7 @@ const PageHost = memo(function PageHost({ navigator, layer, phase, visible, inte
   const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) navigator.settle(entry.id);
   };
-  let className = 'veska-page';
+  let className = interactive ? 'veska-page' : 'veska-page veska-page-inert';
   if (animating) className += phase === 'entering' ? ` veska-page-enter-${kind}` : ` veska-page-leave-${kind}`;
   const leaving = phase === 'popping' || phase === 'dropping';
   return (
@@ -88,7 +88,6 @@ const PageHost = memo(function PageHost({ navigator, layer, phase, visible, inte
       data-leaving={leaving ? 'true' : undefined}
       aria-hidden={visible && interactive ? undefined : true}
       inert={!interactive}
-      style={{ pointerEvents: interactive ? undefined : 'none' }}
       onAnimationEnd={onAnimationEnd}
     >
       <PageContext.Provider value={entry}>
@@ -392,9 +391,9 @@ function SnackBar({ snack }: { snack: SnackBarEntry }) {
     );
   }
   return (
-    <div className="veska-snack" role="status" data-snackbar="true" style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div className="veska-snack veska-snack-with-icon" role="status" data-snackbar="true" style={style}>
       <NamedIcon name={snack.icon} size={snack.iconSize ?? 18} color={snack.iconColor ?? snack.textColor ?? '#fff'} />
-      <span style={{ flex: 1, minWidth: 0 }}>{snack.message}</span>
+      <span className="veska-snack-text">{snack.message}</span>
     </div>
   );
 }
