@@ -5,6 +5,7 @@
 // two-hour walk at one fix per second.
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { serialize } from 'node:v8';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { LocationFix, LocationService, PositionWatch } from '../src/platform/location.js';
@@ -13,6 +14,8 @@ import type { MapScreen } from '../src/map/MapScreen.js';
 import type { Timers } from '../src/core/timers.js';
 import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
 import { ValueNotifier } from '../src/state/ValueNotifier.js';
+import { statementsEnvelope } from '../src/map/statementsEnvelope.js';
+import { median, type BenchRow } from './support/common.js';
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
 const START: GeoPoint = { lat: 41.3, lng: 69.27 };
@@ -111,7 +114,7 @@ interface Walk {
   fixes(): number;
 }
 
-async function startWalk(Screen: MapScreenClass): Promise<Walk> {
+async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise<Walk> {
   const clock = new HandClock();
   const location = new WalkLocation();
   let chars = 0;
@@ -136,10 +139,12 @@ async function startWalk(Screen: MapScreenClass): Promise<Walk> {
       notifications: { showInvasionAlert: async () => undefined },
       game: { territoriesNear: async () => [] },
       ui: { showGpsPermissionDeniedDialog: noop, showGpsDisabledDialog: noop, showInvasionSnack: noop, showTerritoryDetailSheet: noop },
-      // the page bridge posts each batch once; the recording frame counts what it carries
+      // the page bridge posts each batch once; the recording frame makes its envelope and
+      // serializes it as the frame's sender does, and counts what it carries
       createWebView: () => ({
         send(batch) {
-          for (const s of batch) chars += Buffer.byteLength(s);
+          if (serializeSends) serialize(statementsEnvelope(batch).envelope);
+          for (const s of batch) chars += s.length;
         },
       }),
       walkGame: game,
@@ -191,7 +196,9 @@ async function perFixAt(Screen: MapScreenClass, length: number, samples = 300): 
   return { us, chars: (walk.sentChars() - chars0) / samples };
 }
 
-export async function run(): Promise<void> {
+const WALK_RUNS = 3;
+
+export async function run(): Promise<BenchRow[]> {
   const Screen = await loadMapScreen();
   // warm-up
   await perFixAt(Screen, 500, 500);
@@ -203,13 +210,25 @@ export async function run(): Promise<void> {
   const [a, , c] = rows;
   console.log(`cost per fix, 7,200 vs 100 points: ×${(c!.us / a!.us).toFixed(1)} (path ×72)`);
 
-  const walk = await startWalk(Screen);
-  const t0 = performance.now();
-  for (let s = 1; s <= 7200; s++) await walk.step();
-  const total = performance.now() - t0;
-  check(walk);
-  console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
-  walk.screen.dispose();
+  const walkTimes = async (serializeSends: boolean): Promise<number> => {
+  const totals: number[] = [];
+  for (let r = 0; r < WALK_RUNS; r++) {
+    const walk = await startWalk(Screen, serializeSends);
+    const t0 = performance.now();
+    for (let s = 1; s <= 7200; s++) await walk.step();
+    const total = performance.now() - t0;
+    check(walk);
+    walk.screen.dispose();
+    totals.push(total);
+    console.log(`two-hour walk, 7,200 fixes, path ${walk.screen.activePath.length} points${serializeSends ? '' : ', sends not serialized'}: ${total.toFixed(0)} ms in all, ${((total * 1000) / 7200).toFixed(1)} µs per fix on average`);
+  }
+  return median(totals);
+  };
+  const walkMs = await walkTimes(true);
+  const withoutSends = await walkTimes(false);
+  return [
+    { measure: `client: a two-hour walk at one fix a second, all client work (median of ${WALK_RUNS})`, figure: `${(walkMs / 1000).toFixed(2)} s`, goal: '≤ 2 s', met: walkMs <= 2000 },
+    { measure: '  the same without making and serializing the frame envelopes', figure: `${(withoutSends / 1000).toFixed(2)} s`, goal: '—', met: null },
+    ...rows.map((r) => ({ measure: `  client work per fix at ${r.length.toLocaleString('en')} points`, figure: `${(r.us / 1000).toFixed(3)} ms`, goal: '—', met: null })),
+  ];
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -62,8 +62,8 @@ test.describe('on a device in New York', () => {
 
 test('answers are read strictly: a flag of 1 locks, "true" offers the bonus, a text number empties the list', async ({ page, standIn }) => {
   await openHomeApp(page, standIn);
-  // the profile's statistics tab asks for the tasks as the shell opens; the answer below is for the sheet
-  await expect.poll(async () => (await requests(standIn, '/api/user/daily-tasks', 'GET')).length).toBeGreaterThan(0);
+  // the profile's statistics tab asks for the day's tasks as the home shell opens: once it has, the faults below reach the sheet
+  await expect.poll(async () => (await standIn.log()).some((r) => r.method === 'GET' && r.path === '/api/user/daily-tasks')).toBe(true);
   await standIn.fault('/api/user/daily-tasks', {
     status: 200,
     body: {

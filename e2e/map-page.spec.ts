@@ -16,6 +16,7 @@ import {
   setUserMarkerStatement,
 } from '../src/map/bridgeStatements.js';
 import { territoryFromEntry, territoryStatements, type TerritoryMapItem } from '../src/map/territories.js';
+import { CENTRE, manyTerritories } from './support/manyTerritories.js';
 
 let harnessCode = '';
 const dist = resolve(process.env.VESKA_DIST ?? resolve(import.meta.dirname, '..', 'dist'));
@@ -123,8 +124,14 @@ test('draws the stand-in territories and reports taps on territories and castles
   expect((await rendered(frame, 'border-protected')).length).toBeGreaterThan(0);
   const castles = await rendered(frame, 'castle-circle');
   expect(new Set(castles.map((c) => c.territory_id))).toEqual(new Set(['T-1004', 'T-2100', 'T-1100']));
-  await expect(frame.locator('.sale-label', { hasText: '0.5 TON' })).toHaveCount(1);
-  await expect(frame.locator('.sale-label', { hasText: '250 MC' })).toHaveCount(1);
+  // The sale labels are a symbol layer: close labels that would overlap are left out at this zoom.
+  expect((await rendered(frame, 'sale-label')).length).toBeGreaterThan(0);
+  const mcCell = items.find((t) => t.id === 'T-1002')!.points[0]!;
+  const tonCell = items.find((t) => t.id === 'T-2002')!.points[0]!;
+  await send(page, [flyToTargetStatement({ lat: (mcCell.lat + tonCell.lat) / 2 + 4.5e-5, lng: (mcCell.lng + tonCell.lng) / 2 + 4.5e-5 }, 19, 1)]);
+  const labels = (await rendered(frame, 'sale-label')).map((f) => f.label);
+  expect(labels.filter((l) => l === '0.5 TON')).toHaveLength(1);
+  expect(labels.filter((l) => l === '250 MC')).toHaveLength(1);
 
   // A cell without a castle, then a castle (drawn at its territory's point).
   const cell = items.find((t) => t.id === 'T-3003')!;
@@ -299,4 +306,34 @@ test("without tiles the offline style draws the world's land under the tiles at 
     looks.add(`${g.water}/${g.landColour}`);
   }
   expect(looks.size).toBe(3);
+});
+
+test('with 5,000 territories, sale labels that would overlap at zoom 17 are never drawn over each other', async ({ page, standIn }) => {
+  const frame = await openHarness(page, standIn);
+  await send(page, [...territoryStatements(manyTerritories()), flyToTargetStatement(CENTRE, 17, 1)]);
+  await rendered(frame, 'sale-label');
+  const boxes = await frame.evaluate(() => {
+    type Box = { label: string; x0: number; y0: number; x1: number; y1: number };
+    const map = (window as unknown as { globusMap: import('maplibre-gl').Map }).globusMap;
+    const box = (label: string, lngLat: [number, number]): Box => {
+      const image = map.getImage(`sale:${label}`)!;
+      const w = image.data.width / image.pixelRatio;
+      const h = image.data.height / image.pixelRatio;
+      const p = map.project(lngLat);
+      return { label, x0: p.x - w / 2, y0: p.y - h / 2, x1: p.x + w / 2, y1: p.y + h / 2 };
+    };
+    const at = (f: { geometry: unknown }) => (f.geometry as { coordinates: [number, number] }).coordinates;
+    const drawn = map.queryRenderedFeatures(undefined, { layers: ['sale-label'] }).map((f) => box(String(f.properties!.label), at(f)));
+    const { width, height } = map.getCanvas().getBoundingClientRect();
+    const inView = (b: Box) => b.x1 > 0 && b.y1 > 0 && b.x0 < width && b.y0 < height;
+    const all = map.querySourceFeatures('sale-labels').map((f) => box(String(f.properties!.label), at(f))).filter(inView);
+    return { drawn, all };
+  });
+  const overlap = (a: { x0: number; y0: number; x1: number; y1: number }, b: typeof a) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+  const pairs = <T>(xs: T[]) => xs.flatMap((a, i) => xs.slice(i + 1).map((b) => [a, b] as const));
+  // the listed territories' labels in view would overlap if all were drawn ...
+  expect(pairs(boxes.all).filter(([a, b]) => overlap(a, b)).length).toBeGreaterThan(10);
+  // ... but of those drawn no two overlap
+  expect(boxes.drawn.length).toBeGreaterThan(3);
+  expect(pairs(boxes.drawn).filter(([a, b]) => overlap(a, b))).toEqual([]);
 });

@@ -82,6 +82,7 @@ test('plain http to 127.0.0.1: the map and the chats connect with the token', as
   try {
     const { seen, token } = await openHome(page, served.control);
     const origin = served.control.url.replace(/^http:/, 'ws:');
+    // the socket client loads on first use: the sockets open once it is there
     await expect.poll(() => seen.sockets.length).toBe(2);
     for (const url of seen.sockets) expect(url.startsWith(`${origin}/socket.io/`)).toBe(true);
     await expect.poll(() => seen.sent.filter((f) => f === `40${JSON.stringify({ token })}`).length).toBe(2);

@@ -33,7 +33,8 @@ function recordFrameStatements() {
   (window as unknown as { __statements: string[] }).__statements = got;
   window.addEventListener('message', (ev: MessageEvent) => {
     const list = (ev.data as { veskaMapStatements?: unknown } | null)?.veskaMapStatements;
-    if (Array.isArray(list)) for (const s of list) if (typeof s === 'string') got.push(s);
+    // a long statement travels as its UTF-8 bytes
+    if (Array.isArray(list)) for (const s of list) got.push(s instanceof Uint8Array ? new TextDecoder().decode(s) : String(s));
   });
 }
 

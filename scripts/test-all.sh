@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs everything the tests need and runs them all: type check, layer check,
-# unit tests, build, browser tests. Ends with one "N passed, M failed" line.
+# unit tests, build, size check, browser tests. Ends with one "N passed, M failed" line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -32,6 +32,13 @@ echo "== build"
 # The browser tests read the chat's location tiles from the stand-in (same origin) and open an https maps page.
 if ! VITE_CHAT_TILES="/tiles/map/{z}/{x}/{y}.png" VITE_MAPS_PAGE="https://maps.veska.test/maps" npx vite build --logLevel warn; then
   status=1; extra_failed=$((extra_failed + 1))
+fi
+
+echo "== size check"
+if [ -f dist/.vite/manifest.json ]; then
+  if ! npx size-limit; then status=1; extra_failed=$((extra_failed + 1)); fi
+else
+  echo "no build: size check skipped"; extra_failed=$((extra_failed + 1))
 fi
 
 echo "== browser tests"

@@ -8,6 +8,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './globus.css';
 import { LAND_LAYER_ID, LAND_SOURCE_ID, groundPaint, landLayer, landSource } from './land';
 import {
+  ActivePathReader,
+  envelopeStatements,
   isStatementsEnvelope,
   mapPageFunctions,
   parseStatement,
@@ -25,6 +27,8 @@ type Feature = GeoJSON.Feature;
 type FC = GeoJSON.FeatureCollection;
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
+/** Sale label images are named by this and the label's text. */
+const SALE_IMAGE_PREFIX = 'sale:';
 const colour = (v: unknown, fallback: string) => (typeof v === 'string' && HEX.test(v) ? v : fallback);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
@@ -65,6 +69,7 @@ function buildStyle(): StyleSpecification {
       borders: { type: 'geojson', data: emptyFc() },
       castles: { type: 'geojson', data: emptyFc() },
       users: { type: 'geojson', data: emptyFc() },
+      'sale-labels': { type: 'geojson', data: emptyFc() },
       'active-path': { type: 'geojson', data: emptyFc() },
       'active-polygon': { type: 'geojson', data: emptyFc() },
     },
@@ -83,13 +88,14 @@ function buildStyle(): StyleSpecification {
     });
   }
   style.layers.push(
-    { id: 'territory-fill', type: 'fill', source: 'territories', paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.35 } },
+    // the borders draw the edges: the fills need no outline pass of their own
+    { id: 'territory-fill', type: 'fill', source: 'territories', paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.35, 'fill-antialias': false } },
     {
       id: 'territory-sale',
       type: 'fill',
       source: 'territories',
       filter: ['==', ['get', 'sale'], true],
-      paint: { 'fill-color': '#ffb300', 'fill-opacity': 0.3 },
+      paint: { 'fill-color': '#ffb300', 'fill-opacity': 0.3, 'fill-antialias': false },
     },
     {
       id: 'border-line',
@@ -140,6 +146,18 @@ function buildStyle(): StyleSpecification {
         'circle-stroke-color': ['get', 'typeColor'],
       },
     },
+    {
+      // A label that would overlap one already placed is left out.
+      id: 'sale-label',
+      type: 'symbol',
+      source: 'sale-labels',
+      layout: {
+        'icon-image': ['concat', SALE_IMAGE_PREFIX, ['get', 'label']],
+        'icon-allow-overlap': false,
+        'icon-ignore-placement': false,
+        'icon-padding': 2,
+      },
+    },
   );
   return style;
 }
@@ -168,6 +186,15 @@ function setSource(id: string, data: FC): void {
     return;
   }
   (map.getSource(id) as GeoJSONSource | undefined)?.setData(data);
+}
+
+/** Applies a change to a source's features; before the style has loaded, `whole` stands in. */
+function updateSource(id: string, diff: maplibregl.GeoJSONSourceDiff, whole: () => FC): void {
+  if (!styleReady) {
+    pendingData.set(id, whole());
+    return;
+  }
+  void (map.getSource(id) as GeoJSONSource | undefined)?.updateData(diff);
 }
 
 // A layer whose tiles keep failing is hidden: the offline background shows instead.
@@ -217,10 +244,17 @@ function pairs(v: Json): [number, number][] {
   return Array.isArray(v) ? v.filter(isPair).map((p) => [p[0], p[1]]) : [];
 }
 
+/** The list itself when every element is a pair, else its pairs (a new list). */
+function checkedPairs(v: Json): [number, number][] {
+  if (!Array.isArray(v)) return [];
+  for (const p of v) if (!isPair(p)) return pairs(v);
+  return v as [number, number][];
+}
+
 function features(v: Json): Record<string, unknown>[] {
   if (typeof v !== 'object' || v === null) return [];
   const f = (v as { features?: unknown }).features;
-  return Array.isArray(f) ? f.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : [];
+  return Array.isArray(f) ? (f as unknown[]).filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : [];
 }
 
 function geometryCoords(f: Record<string, unknown>, type: string): unknown {
@@ -233,29 +267,101 @@ function props(f: Record<string, unknown>): Record<string, unknown> {
   return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
 }
 
-// Sale labels are HTML markers: the offline style has no glyphs.
-const saleMarkers: maplibregl.Marker[] = [];
-const MAX_SALE_LABELS = 400;
-
 function ringCentre(ring: [number, number][]): [number, number] {
-  const pts = ring.length > 1 ? ring.slice(0, -1) : ring;
+  const n = ring.length > 1 ? ring.length - 1 : ring.length;
   let x = 0;
   let y = 0;
-  for (const [a, b] of pts) {
-    x += a;
-    y += b;
+  for (let i = 0; i < n; i++) {
+    x += ring[i]![0];
+    y += ring[i]![1];
   }
-  return [x / pts.length, y / pts.length];
+  return [x / n, y / n];
 }
 
-function setSaleLabels(labels: Array<{ at: [number, number]; label: string }>): void {
-  for (const m of saleMarkers.splice(0)) m.remove();
-  for (const { at, label } of labels.slice(0, MAX_SALE_LABELS)) {
-    const el = document.createElement('div');
-    el.className = 'sale-label';
-    el.textContent = label;
-    saleMarkers.push(new maplibregl.Marker({ element: el }).setLngLat(at).addTo(map));
+// Sale labels: an image per label text, drawn here (the page needs no glyphs from a server).
+const labelCanvas = document.createElement('canvas');
+
+function addSaleLabelImage(id: string): void {
+  const label = id.slice(SALE_IMAGE_PREFIX.length);
+  const ratio = Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
+  const ctx = labelCanvas.getContext('2d');
+  if (!ctx) return;
+  const font = `700 ${10 * ratio}px system-ui, sans-serif`;
+  ctx.font = font;
+  const width = Math.ceil(ctx.measureText(label).width) + 10 * ratio;
+  const height = 14 * ratio;
+  labelCanvas.width = width;
+  labelCanvas.height = height;
+  ctx.font = font;
+  ctx.fillStyle = 'rgba(255, 179, 0, 0.92)';
+  ctx.beginPath();
+  ctx.roundRect(0, 0, width, height, 6 * ratio);
+  ctx.fill();
+  ctx.fillStyle = '#111111';
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'center';
+  ctx.fillText(label, width / 2, height / 2 + 0.5 * ratio);
+  const image = ctx.getImageData(0, 0, width, height);
+  if (!map.hasImage(id)) map.addImage(id, { width, height, data: new Uint8Array(image.data.buffer) }, { pixelRatio: ratio });
+}
+
+map.on('styleimagemissing', (e: { id: string }) => {
+  if (e.id.startsWith(SALE_IMAGE_PREFIX)) addSaleLabelImage(e.id);
+});
+
+// The walked path: pieces of at most PATH_PIECE points, each starting at the last point of the
+// one before; a new fix changes only the last piece.
+const PATH_PIECE = 256;
+const pathReader = new ActivePathReader();
+/** True while a statement read by `pathReader` runs the page function. */
+let readingPathStatement = false;
+const activePath = { points: [] as [number, number][], pieces: 0, colour: '' };
+
+function pathPiece(k: number): Feature {
+  const from = k * (PATH_PIECE - 1);
+  return {
+    type: 'Feature',
+    id: k,
+    geometry: { type: 'LineString', coordinates: activePath.points.slice(from, from + PATH_PIECE) },
+    properties: { color: activePath.colour },
+  };
+}
+
+/** The pieces a path of `n` points is drawn in (none below two points). */
+function pieceCount(n: number): number {
+  return n < 2 ? 0 : Math.ceil((n - 1) / (PATH_PIECE - 1));
+}
+
+function wholePath(): FC {
+  const out: Feature[] = [];
+  for (let k = 0; k < activePath.pieces; k++) out.push(pathPiece(k));
+  return { type: 'FeatureCollection', features: out };
+}
+
+function drawWholePath(line: [number, number][], hex: string): void {
+  activePath.points = line;
+  activePath.colour = hex;
+  activePath.pieces = pieceCount(line.length);
+  setSource('active-path', wholePath());
+}
+
+/** Adds points to the drawn path: the last piece changes, new pieces are added. */
+function extendPath(added: [number, number][], hex: string): void {
+  if (hex !== activePath.colour || activePath.points.length === 0) {
+    drawWholePath([...activePath.points, ...added], hex);
+    return;
   }
+  if (added.length === 0) return;
+  const before = activePath.pieces;
+  for (const p of added) activePath.points.push(p);
+  activePath.pieces = pieceCount(activePath.points.length);
+  const update: maplibregl.GeoJSONFeatureDiff[] = [];
+  const add: Feature[] = [];
+  for (let k = Math.max(0, before - 1); k < activePath.pieces; k++) {
+    if (k < before) update.push({ id: k, newGeometry: pathPiece(k).geometry });
+    else add.push(pathPiece(k));
+  }
+  updateSource('active-path', { update, add }, wholePath);
 }
 
 function typeColour(typeId: string): string {
@@ -294,12 +400,13 @@ const received: string[] = [];
 
 const functions: Record<MapPageFunction, (...args: never[]) => void> = {
   setTerritories(fc: Json) {
+    // The features are checked where they lie; only a ring with a bad point is copied.
     const out: Feature[] = [];
-    const labels: Array<{ at: [number, number]; label: string }> = [];
+    const labels: Feature[] = [];
     for (const f of features(fc)) {
       const rings = geometryCoords(f, 'Polygon');
       if (!Array.isArray(rings) || rings.length === 0) continue;
-      const ring = pairs(rings[0]);
+      const ring = checkedPairs(rings[0]);
       if (ring.length < 4) continue;
       const p = props(f);
       const sale = p.sale === true;
@@ -316,16 +423,16 @@ const functions: Record<MapPageFunction, (...args: never[]) => void> = {
           fill: colour(p.fill, '#ff4444'),
         },
       });
-      if (sale && saleLabel !== '') labels.push({ at: ringCentre(ring), label: saleLabel });
+      if (sale && saleLabel !== '') labels.push({ type: 'Feature', geometry: { type: 'Point', coordinates: ringCentre(ring) }, properties: { label: saleLabel } });
     }
     setSource('territories', { type: 'FeatureCollection', features: out });
-    setSaleLabels(labels);
+    setSource('sale-labels', { type: 'FeatureCollection', features: labels });
   },
 
   setTerritoryBorders(fc: Json) {
     const out: Feature[] = [];
     for (const f of features(fc)) {
-      const line = pairs(geometryCoords(f, 'LineString'));
+      const line = checkedPairs(geometryCoords(f, 'LineString'));
       if (line.length < 2) continue;
       const p = props(f);
       out.push({
@@ -411,14 +518,15 @@ const functions: Record<MapPageFunction, (...args: never[]) => void> = {
   },
 
   setActivePath(path: Json, hex: string) {
-    const line = pairs(path);
-    setSource('active-path', {
-      type: 'FeatureCollection',
-      features: line.length >= 2 ? [{ type: 'Feature', geometry: { type: 'LineString', coordinates: line }, properties: { color: hex } }] : [],
-    });
+    // called other than by a statement: the next statement is read whole
+    if (!readingPathStatement) pathReader.reset();
+    drawWholePath(pairs(path), hex);
   },
 
   clearActivePath() {
+    pathReader.reset();
+    activePath.points = [];
+    activePath.pieces = 0;
     setSource('active-path', emptyFc());
     setSource('active-polygon', emptyFc());
   },
@@ -437,14 +545,36 @@ const pageWindow = window as unknown as Record<string, unknown>;
 for (const name of mapPageFunctions) pageWindow[name] = functions[name];
 pageWindow.globusReceived = received;
 
+function noteReceived(name: MapPageFunction): void {
+  received.push(name);
+  if (received.length > RECEIVED_KEPT) received.splice(0, received.length - RECEIVED_KEPT);
+}
+
+const PATH_STATEMENT = /^\s*window\.setActivePath /;
+
 /** Runs one statement from the app: parsed against the contract, never evaluated. */
 function runStatement(statement: string): void {
+  if (typeof statement === 'string' && PATH_STATEMENT.test(statement.slice(0, 32))) {
+    // a growing path: only the points after the last read ones are read
+    const read = pathReader.read(statement);
+    if (!read || typeof pageWindow.setActivePath !== 'function') return;
+    noteReceived('setActivePath');
+    readingPathStatement = true;
+    try {
+      if (read.kind === 'whole') (pageWindow.setActivePath as (...a: unknown[]) => void)(read.points, read.colour);
+      else extendPath(pairs(read.points), read.colour);
+    } catch {
+      // a failing command ends silently
+    } finally {
+      readingPathStatement = false;
+    }
+    return;
+  }
   const parsed = parseStatement(statement);
   if (!parsed) return;
   const fn = pageWindow[parsed.name];
   if (typeof fn !== 'function') return;
-  received.push(parsed.name);
-  if (received.length > RECEIVED_KEPT) received.splice(0, received.length - RECEIVED_KEPT);
+  noteReceived(parsed.name);
   try {
     (fn as (...a: unknown[]) => void)(...parsed.args);
   } catch {
@@ -455,7 +585,7 @@ function runStatement(statement: string): void {
 window.addEventListener('message', (ev: MessageEvent) => {
   if (ev.source !== window.parent || window.parent === window) return;
   if (!isStatementsEnvelope(ev.data)) return;
-  for (const s of ev.data.veskaMapStatements) runStatement(s);
+  for (const s of envelopeStatements(ev.data)) runStatement(s);
 });
 
 // ---------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStatesProvider } from '../state/AppStates';
 import { useNotifier } from '../state/ChangeNotifier';
@@ -6,9 +6,11 @@ import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { PageStack } from '../ui/navigation/PageStack';
 import { AppServicesProvider } from '../ui/services';
 import { applyTheme } from '../ui/theme';
+import { prefetchAfterFirstScreen } from './lazyPages';
 import { rootNavigatorKey } from './rootNavigator';
 import { generateRoute } from './routes';
-import { createAppServices, type AppServices } from './services';
+import { startAppServices } from './appStart';
+import type { AppServices } from './services';
 
 export const APP_TITLE = 'VESKA';
 export const INITIAL_ROUTE = '/splash';
@@ -34,8 +36,8 @@ export function AppRoot({ services, navigator }: AppRootProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  // Dark or light, switched over 200 ms.
-  useEffect(() => applyTheme(theme), [theme]);
+  // Dark or light, switched over 200 ms; applied before the first paint, as the pages' CSS reads its variables.
+  useLayoutEffect(() => applyTheme(theme), [theme]);
   const locale = translations.locale;
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -71,8 +73,11 @@ AppRoot.generateRoute = generateRoute;
 
 /** Builds the services and the root navigator, then attaches `AppRoot` to the page. */
 export function runAppRoot(container: HTMLElement | null = document.getElementById('root')): { services: AppServices; navigator: PageStack } {
-  const services = createAppServices();
+  const services = startAppServices();
   const navigator = createRootNavigator();
-  if (container) createRoot(container).render(<AppRoot services={services} navigator={navigator} />);
+  if (container) {
+    createRoot(container).render(<AppRoot services={services} navigator={navigator} />);
+    prefetchAfterFirstScreen(navigator);
+  }
   return { services, navigator };
 }

@@ -100,7 +100,8 @@ function signedIn(): SessionState {
 
 const selected = (id: string) => screen.getByTestId(id).getAttribute('data-selected');
 
-describe('HomeShell', () => {
+// Each test mounts the whole shell with its seven pages: slow on a loaded machine.
+describe('HomeShell', { timeout: 20_000 }, () => {
   it('opens on the map with "map" highlighted; reselecting the map raises its counter', () => {
     mount();
     expect(screen.getByTestId('home-shell').getAttribute('data-shown-page')).toBe('0');

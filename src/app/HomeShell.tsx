@@ -1,12 +1,13 @@
 // The signed-in screen: seven pages kept alive in one stack, the bottom bar, the more sheet and the update strip.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNotifier } from '../state/ChangeNotifier';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator, usePageEntry } from '../ui/navigation/NavigatorView';
 import { SNACK_ANCHOR_ATTRIBUTE } from '../ui/navigation/placement';
 import { PageVisibleContext } from '../ui/animation';
-import { backgroundColor, borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor } from '../ui/theme';
+import { cardColor, mutedTextColor, secondaryTextColor } from '../ui/theme';
+import { classNames, SheetHandle } from '../ui/layout';
 import { useController } from '../ui/useController';
 import { resolveBackendUrl } from '../core/urls';
 import { HomeShellState, MORE_TAB } from './HomeShellState';
@@ -15,11 +16,11 @@ import { useAppServices } from './services';
 import { UpdateBanner } from './UpdateBanner';
 import { showUpdateDialog } from './UpdateDialog';
 import type { LineIconName } from '../ui/lineIcons';
+import './app.css';
 
 export type { MapPageInputs } from './homePages';
 
 const GREEN = '#00e676';
-const GREEN_20 = 'rgba(0, 230, 118, 0.2)';
 
 export interface HomeShellProps {
   /** The pages of the stack (the route table passes the app's). */
@@ -97,8 +98,8 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
   };
 
   return (
-    <div data-testid="home-shell" data-shown-page={shown} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: backgroundColor() }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="home-shell" data-shown-page={shown} className="app-home">
+      <div className="app-home-pages">
         {pages.map((page, i) => (
           <HomePage key={i} index={i} visible={i === shown}>
             {page}
@@ -113,9 +114,8 @@ export function HomeShell({ pages: pageSet }: HomeShellProps) {
 
 /** One page of the stack: always mounted; a hidden one is invisible, inert and tells its animations to pause. */
 function HomePage({ index, visible, children }: { index: number; visible: boolean; children: ReactNode }) {
-  const style: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', visibility: visible ? 'visible' : 'hidden', pointerEvents: visible ? undefined : 'none' };
   return (
-    <div data-home-page={index} data-hidden={visible ? undefined : 'true'} aria-hidden={visible ? undefined : true} inert={!visible} style={style}>
+    <div data-home-page={index} data-hidden={visible ? undefined : 'true'} aria-hidden={visible ? undefined : true} inert={!visible} className="app-home-page">
       <PageVisibleContext.Provider value={visible}>{children}</PageVisibleContext.Provider>
     </div>
   );
@@ -130,9 +130,9 @@ function MoreSheet({ state, close }: { state: HomeShellState; close: () => void 
     { key: 'leaderboard', icon: 'trophyLine', more: 2 },
   ];
   return (
-    <div data-testid="more-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', fontFamily: 'Inter, system-ui, sans-serif' }}>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: borderColor() }} />
+    <div data-testid="more-sheet" className="app-more-sheet">
+      <div className="app-more-sheet-grip">
+        <SheetHandle narrow />
       </div>
       {tiles.map((tile) => (
         <MoreMenuTile
@@ -160,10 +160,10 @@ export function MoreMenuTile({ icon, filledIcon, label, selected, onTap, testId 
       data-testid={testId}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', minHeight: 32, cursor: 'pointer' }}
+      className="app-more-tile"
     >
       <NamedIcon name={selected ? filledIcon : icon} fillOpacity={selected ? 0.3 : undefined} size={24} color={selected ? GREEN : secondaryTextColor()} />
-      <div style={{ flex: 1, fontSize: 16, fontWeight: selected ? 600 : 400, color: selected ? GREEN : primaryTextColor() }}>{label}</div>
+      <div className="app-more-tile-label">{label}</div>
       {selected && <NamedIcon name="check" size={18} color={GREEN} testId="more-check" />}
     </div>
   );
@@ -179,21 +179,9 @@ export function BottomNavBar({ tabIndex, onTap, avatarUrl, isPremium }: { tabInd
     { icon: 'ellipsis', key: 'more' },
   ];
   return (
-    <nav
-      data-testid="bottom-nav"
-      // the home pages' snack bars sit above it
-      {...{ [SNACK_ANCHOR_ATTRIBUTE]: 'true' }}
-      style={{
-        background: inputFillColor(),
-        borderTop: `1px solid ${borderColor()}`,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        flex: 'none',
-        fontFamily: 'Inter, system-ui, sans-serif',
-      }}
-    >
-      <div style={{ display: 'flex', height: 60 }}>
+    // the home pages' snack bars sit above it
+    <nav data-testid="bottom-nav" className="app-nav" {...{ [SNACK_ANCHOR_ATTRIBUTE]: 'true' }}>
+      <div className="app-nav-row">
         {items.map((item, i) =>
           i === 3 ? (
             <ProfileNavItem key={item.key} label={t.translate(item.key)} selected={tabIndex === i} onTap={() => onTap(i)} avatarUrl={avatarUrl} isPremium={isPremium} />
@@ -215,13 +203,8 @@ export function BottomNavBar({ tabIndex, onTap, avatarUrl, isPremium }: { tabInd
   );
 }
 
-const itemStyle: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', userSelect: 'none' };
-
-function itemLabel(label: string, selected: boolean): ReactNode {
-  const color = selected ? GREEN : mutedTextColor();
-  return (
-    <div style={{ fontSize: 9, fontWeight: selected ? 600 : 400, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', marginTop: 2 }}>{label}</div>
-  );
+function itemLabel(label: string): ReactNode {
+  return <div className="app-nav-label vk-ellipsis">{label}</div>;
 }
 
 export function NavBarItem({
@@ -244,11 +227,11 @@ export function NavBarItem({
 }) {
   const color = selected ? GREEN : mutedTextColor();
   return (
-    <div role="button" tabIndex={0} aria-pressed={selected} data-testid={testId} data-selected={selected ? 'true' : 'false'} onClick={onTap} style={itemStyle}>
-      <div style={{ padding: '4px 14px', borderRadius: 8, background: selected ? GREEN_20 : 'transparent', transition: 'background-color 180ms', display: 'flex' }}>
+    <div role="button" tabIndex={0} aria-pressed={selected} data-testid={testId} data-selected={selected ? 'true' : 'false'} onClick={onTap} className="app-nav-item">
+      <div className="app-nav-pill">
         <NamedIcon name={selected ? filledIcon : icon} fillOpacity={(selected && filledShape) ? 0.3 : undefined} size={22} color={color} />
       </div>
-      {itemLabel(label, selected)}
+      {itemLabel(label)}
     </div>
   );
 }
@@ -263,22 +246,9 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
     content = <NamedIcon name="user" fillOpacity={selected ? 0.3 : undefined} size={22} color={color} testId="profile-person" />;
   } else {
     content = (
-      <div
-        data-testid="profile-avatar-frame"
-        style={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          border: selected ? `2px solid ${GREEN}` : `1.5px solid ${borderColor()}`,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="profile-avatar-frame" className={classNames('app-nav-avatar', selected && 'is-selected')}>
         {src !== null && !failed ? (
-          <img data-testid="profile-avatar" src={src} alt="" onError={() => setFailedSrc(src)} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' }} />
+          <img data-testid="profile-avatar" src={src} alt="" onError={() => setFailedSrc(src)} className="app-nav-avatar-picture" />
         ) : (
           <NamedIcon name="user" fillOpacity={selected ? 0.3 : undefined} size={18} color={color} testId="profile-person-small" />
         )}
@@ -286,21 +256,18 @@ export function ProfileNavItem({ label, selected, onTap, avatarUrl, isPremium }:
     );
   }
   return (
-    <div role="button" tabIndex={0} aria-pressed={selected} data-testid="nav-profile" data-selected={selected ? 'true' : 'false'} onClick={onTap} style={itemStyle}>
-      <div style={{ padding: '3px 10px', borderRadius: 8, background: selected ? GREEN_20 : 'transparent', transition: 'background-color 180ms', display: 'flex' }}>
-        <div style={{ position: 'relative', display: 'flex', overflow: 'visible' }}>
+    <div role="button" tabIndex={0} aria-pressed={selected} data-testid="nav-profile" data-selected={selected ? 'true' : 'false'} onClick={onTap} className="app-nav-item">
+      <div className="app-nav-pill app-nav-pill-profile">
+        <div className="app-nav-profile">
           {content}
           {isPremium && (
-            <div
-              data-testid="profile-premium-badge"
-              style={{ position: 'absolute', top: -2, right: -2, width: 12, height: 12, borderRadius: '50%', background: '#ffd700', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
+            <div data-testid="profile-premium-badge" className="app-nav-premium">
               <NamedIcon name="award" size={8} color="#000" strokeWidth={3} />
             </div>
           )}
         </div>
       </div>
-      {itemLabel(label, selected)}
+      {itemLabel(label)}
     </div>
   );
 }

@@ -123,3 +123,49 @@ describe('splashFrame', () => {
     expect(splashFrame(5000)).toEqual({ progress: 1, logoScale: 1, logoFade: 1, lateFade: 1 });
   });
 });
+
+describe('SplashScreenState and the start route code', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the home code while the session is restored and replaces the splash once the start route code is there', async () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/splash', animated: false });
+    const loads: string[] = [];
+    let release!: () => void;
+    const state = new SplashScreenState({
+      page: nav.top!,
+      navigator: nav,
+      readStoredLanguage: async () => 'uz',
+      translations: { deviceLanguage: async () => 'uz', setLanguage: async () => undefined },
+      session: { username: 'ali', restoreSession: async () => true },
+      loadRoute: (name) => {
+        loads.push(name);
+        return name === '/home' && loads.length > 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+      },
+    });
+    const done = state.decideStartRoute();
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(loads).toEqual(['/home', '/home']);
+    expect(names(nav)).toEqual(['/splash']);
+    release();
+    await expect(done).resolves.toBe('/home');
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('opens the start route also when its code fails to load (the page loads it again)', async () => {
+    const nav = new PageStack({ generateRoute: routes, initialRoute: '/splash', animated: false });
+    const state = new SplashScreenState({
+      page: nav.top!,
+      navigator: nav,
+      readStoredLanguage: async () => 'uz',
+      translations: { deviceLanguage: async () => 'uz', setLanguage: async () => undefined },
+      session: { username: '', restoreSession: async () => true },
+      loadRoute: async () => {
+        throw new Error('chunk');
+      },
+    });
+    const done = state.decideStartRoute();
+    await vi.advanceTimersByTimeAsync(2200);
+    await expect(done).resolves.toBe('/username');
+  });
+});

@@ -33,6 +33,11 @@ export interface SplashDeps {
     readonly username: string;
   };
   timers?: SplashTimers;
+  /**
+   * Loads the code of a route's page (resolved at once for a page that comes with the start-up
+   * code), so that the start route is drawn whole when it replaces the splash.
+   */
+  loadRoute?: (name: string) => Promise<unknown>;
 }
 
 /** The values the splash draws at one moment of its 1.8 s run. */
@@ -103,6 +108,18 @@ export class SplashScreenState {
     });
   }
 
+  /** The route's page code; a failure is left to the page, which loads it again. */
+  private loadRoute(name: string): Promise<void> {
+    const load = this.deps.loadRoute;
+    if (!load) return Promise.resolve();
+    return Promise.resolve()
+      .then(() => load(name))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+  }
+
   /** Returns the route it opened, or null when the page went away first. */
   async decideStartRoute(): Promise<string | null> {
     await this.delay(SPLASH_WAIT_MS);
@@ -115,10 +132,14 @@ export class SplashScreenState {
       await this.deps.translations.setLanguage(code);
       route = '/language';
     } else {
+      // a restored session most likely opens the home shell: its code loads meanwhile
+      void this.loadRoute('/home');
       const ok = await this.restoreWithin(RESTORE_LIMIT_MS);
       if (!ok) route = '/language';
       else route = this.deps.session.username !== '' ? '/home' : '/username';
     }
+    if (this.gone) return null;
+    await this.loadRoute(route);
     if (this.gone) return null;
     this.deps.navigator.replacePageNamed(this.deps.page, route);
     return route;

@@ -1,21 +1,12 @@
 // The seven pages of the home shell and the wiring between the areas: the map opens the territory
 // detail sheet, the profile shows the player's territories, its wallet sheet and its history page.
+// Each page's code loads on demand.
 import type { ReactNode } from 'react';
-import { ChatListScreen } from '../chat';
-import { MapScreenView, type GeoPoint } from '../map';
-import { LeaderboardScreen, ProfileScreen, StatisticsScreen } from '../profile';
-import { HistoryScreen, ShopScreen, showWalletSheets } from '../shop';
-import { useAppStates } from '../state/AppStates';
 import type { ValueNotifier } from '../state/ValueNotifier';
-import { MarketTab, MyTerritoriesTab, showTerritoryDetailSheet, useTerritoryServices } from '../territory';
-import { useNavigator } from '../ui/navigation/NavigatorView';
+import { lazyPage } from './lazyPages';
+import type { MapPageInputs } from './mapPageInputs';
 
-/** What the map page is given by the shell. */
-export interface MapPageInputs {
-  focusRequest: ValueNotifier<GeoPoint | null>;
-  mapTabReselected: ValueNotifier<number>;
-  onProtectRequested: () => void;
-}
+export type { MapPageInputs } from './mapPageInputs';
 
 /** The pages of the home shell's stack, in their order. */
 export interface HomePages {
@@ -28,34 +19,17 @@ export interface HomePages {
   leaderboard(): ReactNode;
 }
 
-function MapPage(inputs: MapPageInputs) {
-  const navigator = useNavigator();
-  const states = useAppStates();
-  const services = useTerritoryServices();
-  return (
-    <MapScreenView
-      {...inputs}
-      onTerritoryTap={(details) => showTerritoryDetailSheet(navigator, states, services, details.owner, details.areaM2, details.mine, details.onChanged)}
-    />
-  );
-}
+const MapPage = lazyPage('MapPage', () => import('./MapPage').then((m) => m.MapPage));
+const ShopScreen = lazyPage('ShopScreen', () => import('../shop/ShopScreen').then((m) => m.ShopScreen));
+const MarketTab = lazyPage('MarketTab', () => import('../territory/MarketTab').then((m) => m.MarketTab));
+const ProfilePage = lazyPage('ProfilePage', () => import('./ProfilePage').then((m) => m.ProfilePage));
+const ChatListScreen = lazyPage('ChatListScreen', () => import('../chat/ChatListScreen').then((m) => m.ChatListScreen));
+const StatisticsScreen = lazyPage('StatisticsScreen', () => import('../profile/StatisticsScreen').then((m) => m.StatisticsScreen));
+const LeaderboardScreen = lazyPage('LeaderboardScreen', () => import('../profile/LeaderboardScreen').then((m) => m.LeaderboardScreen));
 
-function ProfilePage({ showOnMap }: { showOnMap: (lat: number, lng: number) => void }) {
-  const navigator = useNavigator();
-  return (
-    <ProfileScreen
-      onShowOnMap={showOnMap}
-      territoriesTab={(onShowOnMap) => <MyTerritoriesTab onShowOnMap={onShowOnMap} />}
-      historyPage={() => <HistoryScreen />}
-      // the connected-wallet sheet closes before the disconnect request goes out
-      openWalletSheet={(wallet, disconnect) =>
-        showWalletSheets(navigator, { walletConnected: wallet.connected }, (closeSheet) => {
-          closeSheet();
-          void disconnect();
-        })
-      }
-    />
-  );
+/** Loads every page's code, so that the shell draws its pages at once, as one. */
+export function loadHomePages(): Promise<unknown> {
+  return Promise.all([MapPage, ShopScreen, MarketTab, ProfilePage, ChatListScreen, StatisticsScreen, LeaderboardScreen].map((page) => page.prefetch()));
 }
 
 export const homePages: HomePages = {

@@ -1,4 +1,3 @@
-export {};
 export * from './rootNavigator';
 export * from '../state/AppStates';
 export * from './AppRoot';

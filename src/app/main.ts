@@ -1,12 +1,12 @@
 import { ApiClient } from '../core/ApiClient';
 import { DeepLinkService } from '../core/DeepLinkService';
 import { NotificationService } from '../core/NotificationService';
-import { mediaFiles } from '../platform/files';
 import { links } from '../platform/links';
 import { isNativePlatform } from '../platform/native';
 import { requestNotificationPermission } from '../platform/notifications';
 import { systemUi, type SystemUi } from '../platform/systemUi';
 import { runAppRoot } from './AppRoot';
+import { afterFrameIdle } from './lazyPages';
 
 export interface StartupSteps {
   /** A browser opened at a document link keeps it as the launching link and shows "/"; before anything is drawn. */
@@ -35,7 +35,11 @@ function defaultSteps(): StartupSteps {
     runAppRoot: () => void runAppRoot(),
     // The app root has made the service by now (with its navigator).
     initDeepLinks: () => DeepLinkService.instance.init(),
-    removeEarlierRecordings: () => mediaFiles().removeEarlierRecordings(),
+    // the files module comes with the later code, once the first screen is drawn
+    removeEarlierRecordings: () =>
+      new Promise<void>((resolve) => afterFrameIdle(resolve))
+        .then(() => import('../platform/files'))
+        .then((m) => m.mediaFiles().removeEarlierRecordings()),
   };
 }
 

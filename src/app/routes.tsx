@@ -2,11 +2,30 @@ import type { ReactNode } from 'react';
 import type { PageRoute } from '../ui/navigation/PageStack';
 import type { RouteRequest } from '../ui/navigation/types';
 import { SplashScreen } from './SplashScreen';
-import { AuthSelectScreen, EmailAuthScreen, LanguageScreen, OtpScreen, PhoneLoginScreen, UsernameSetupScreen } from '../auth';
-import { TerritoryDocumentScreen } from '../territory';
-import { HomeShell } from './HomeShell';
-import { homePages } from './homePages';
+import { LanguageScreen } from '../auth/LanguageScreen';
+import { homePages, loadHomePages } from './homePages';
+import { lazyPage, registerRouteCode } from './lazyPages';
 import { cadastrTerritoryId, otpArguments } from './routeArguments';
+
+// The splash and the language screen come with the start-up code; every other page loads on demand.
+const AuthSelectScreen = lazyPage('AuthSelectScreen', () => import('../auth/AuthSelectScreen').then((m) => m.AuthSelectScreen));
+const PhoneLoginScreen = lazyPage('PhoneLoginScreen', () => import('../auth/PhoneLoginScreen').then((m) => m.PhoneLoginScreen));
+const OtpScreen = lazyPage('OtpScreen', () => import('../auth/OtpScreen').then((m) => m.OtpScreen));
+const EmailAuthScreen = lazyPage('EmailAuthScreen', () => import('../auth/EmailAuthScreen').then((m) => m.EmailAuthScreen));
+const UsernameSetupScreen = lazyPage('UsernameSetupScreen', () => import('../auth/UsernameSetupScreen').then((m) => m.UsernameSetupScreen));
+// the shell shows once its pages' code is there too
+const HomeShell = lazyPage('HomeShell', () => Promise.all([import('./HomeShell'), loadHomePages()]).then(([m]) => m.HomeShell));
+const TerritoryDocumentScreen = lazyPage('TerritoryDocumentScreen', () =>
+  import('../territory/TerritoryDocumentScreen').then((m) => m.TerritoryDocumentScreen),
+);
+
+registerRouteCode('/auth-select', AuthSelectScreen.prefetch);
+registerRouteCode('/phone', PhoneLoginScreen.prefetch);
+registerRouteCode('/otp', OtpScreen.prefetch);
+registerRouteCode('/email-auth', EmailAuthScreen.prefetch);
+registerRouteCode('/username', UsernameSetupScreen.prefetch);
+registerRouteCode('/home', HomeShell.prefetch);
+registerRouteCode('/cadastr', TerritoryDocumentScreen.prefetch);
 
 /** The page slides in from the right over 320 ms (ease-out cubic). */
 export function slideRoute(page: () => ReactNode, request: RouteRequest): PageRoute {

@@ -1,30 +1,29 @@
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import { GREEN, EASE_OUT } from './authLook';
 import { useAuthLook } from './authHooks';
-import { AuthKeyframes, SignInOptionTile, pageStyle } from './SignInFields';
+import { SignInOptionTile } from './SignInFields';
 import { pickText } from './signInSupport';
 import { VerifiedBadge } from '../ui/badges';
+import './language.css';
 
 /** The sign-in method screen: phone or e-mail. */
 export function AuthSelectScreen() {
-  const { look, lang } = useAuthLook();
+  const { lang } = useAuthLook();
   const navigator = useNavigator();
   const t = (uz: string, ru: string, en: string) => pickText(lang, uz, ru, en);
   return (
-    <div data-testid="auth-select-screen" style={pageStyle(look.background)}>
-      <AuthKeyframes />
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 14, animation: `veska-auth-fade 450ms ${EASE_OUT} both` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 20 }}>
+    <div data-testid="auth-select-screen" className="auth-page">
+      <div className="auth-column auth-select-column">
+        <div className="auth-select-brand">
           <VerifiedBadge size={52} />
-          <span style={{ fontSize: 28, fontWeight: 900, letterSpacing: 2 }}>
-            <span style={{ color: '#FFFFFF' }}>VES</span>
-            <span style={{ color: GREEN }}>KA</span>
+          <span className="auth-select-wordmark">
+            <span className="auth-wordmark-ves">VES</span>
+            <span className="auth-wordmark-ka">KA</span>
           </span>
         </div>
-        <h1 style={{ color: look.primaryText, fontSize: 30, fontWeight: 800, lineHeight: 1.2, margin: '24px 0 0', whiteSpace: 'pre-line' }}>
+        <h1 className="auth-title auth-select-title">
           {t('Qanday\nkirmoqchisiz?', 'Как войти в\nаккаунт?', 'How do you\nwant to sign in?')}
         </h1>
-        <p style={{ color: look.secondaryText, fontSize: 14, margin: '0 0 18px' }}>
+        <p className="auth-subtitle auth-select-subtitle">
           {t('Kirish usulini tanlang', 'Выберите способ входа', 'Choose your sign-in method')}
         </p>
         <SignInOptionTile

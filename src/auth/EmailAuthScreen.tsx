@@ -1,10 +1,9 @@
 import { useRef } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import { GREEN } from './authLook';
 import { useAuthLook, useSignInDeps } from './authHooks';
 import { useController } from '../ui/useController';
 import { EmailAuthScreenState, EmailLoginFormState, EmailRegisterFormState, type OnAuthenticated } from './EmailAuthScreenState';
-import { AuthErrorBox, AuthKeyframes, BackSquareButton, CaptchaField, EmailField, PasswordField, PhoneSignInLink, SignInButton, enterAnimation, pageStyle } from './SignInFields';
+import { AuthErrorBox, BackSquareButton, CaptchaField, EmailField, PasswordField, PhoneSignInLink, SignInButton } from './SignInFields';
 import { pickText } from './signInSupport';
 
 const texts = {
@@ -27,7 +26,7 @@ function tx(lang: string, key: keyof typeof texts): string {
 export function EmailAuthScreen() {
   const deps = useSignInDeps();
   const s = useController(() => new EmailAuthScreenState(deps));
-  const { look, lang } = useAuthLook();
+  const { lang } = useAuthLook();
   const navigator = useNavigator();
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
@@ -38,37 +37,26 @@ export function EmailAuthScreen() {
       data-testid={index === 0 ? 'tab-register' : 'tab-login'}
       aria-selected={s.tabIndex === index}
       onClick={() => s.selectTab(index)}
-      style={{
-        flex: 1,
-        background: 'none',
-        border: 'none',
-        borderBottom: `2px solid ${s.tabIndex === index ? GREEN : 'transparent'}`,
-        color: s.tabIndex === index ? GREEN : look.mutedText,
-        fontSize: 15,
-        fontWeight: 600,
-        padding: '12px 0',
-        cursor: 'pointer',
-      }}
+      className="auth-email-tab"
     >
       {label}
     </button>
   );
 
   return (
-    <div data-testid="email-screen" style={{ ...pageStyle(look.background), overflowY: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <AuthKeyframes />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...enterAnimation(500) }}>
-        <div style={{ padding: '20px 24px 0' }}>
+    <div data-testid="email-screen" className="auth-page auth-email-page">
+      <div className="auth-email-body auth-enter">
+        <div className="auth-email-head">
           <BackSquareButton onClick={() => navigator.pop()} />
-          <h1 style={{ margin: '24px 0 6px', color: look.primaryText, fontSize: 30, fontWeight: 800, lineHeight: 1.2, whiteSpace: 'pre-line' }}>{tx(lang, 'title')}</h1>
-          <p style={{ margin: 0, color: look.secondaryText, fontSize: 14 }}>{tx(lang, 'subtitle')}</p>
+          <h1 className="auth-title auth-email-title">{tx(lang, 'title')}</h1>
+          <p className="auth-subtitle">{tx(lang, 'subtitle')}</p>
         </div>
-        <div role="tablist" style={{ display: 'flex', margin: '20px 24px 0', borderBottom: `1px solid ${look.border}` }}>
+        <div role="tablist" className="auth-email-tabs">
           {tab(0, tx(lang, 'registerTab'))}
           {tab(1, tx(lang, 'loginTab'))}
         </div>
         <div
-          style={{ flex: 1, minHeight: 0, position: 'relative' }}
+          className="auth-email-panels"
           onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
           onPointerUp={(e) => {
             const start = swipe.current;
@@ -79,12 +67,12 @@ export function EmailAuthScreen() {
           }}
         >
           {s.tabCreated[0] && (
-            <div role="tabpanel" hidden={s.tabIndex !== 0} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            <div role="tabpanel" hidden={s.tabIndex !== 0} className="auth-email-panel">
               <EmailRegisterForm onAuthenticated={s.onAuthenticated} />
             </div>
           )}
           {s.tabCreated[1] && (
-            <div role="tabpanel" hidden={s.tabIndex !== 1} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            <div role="tabpanel" hidden={s.tabIndex !== 1} className="auth-email-panel">
               <EmailLoginForm onAuthenticated={s.onAuthenticated} />
             </div>
           )}
@@ -94,14 +82,12 @@ export function EmailAuthScreen() {
   );
 }
 
-const formStyle = { padding: 24, display: 'flex', flexDirection: 'column', gap: 14 } as const;
-
 export function EmailRegisterForm({ onAuthenticated }: { onAuthenticated: OnAuthenticated }) {
   const deps = useSignInDeps();
   const f = useController(() => new EmailRegisterFormState({ ...deps, onAuthenticated }));
   const { lang } = useAuthLook();
   return (
-    <div data-testid="register-form" style={formStyle}>
+    <div data-testid="register-form" className="auth-email-form">
       <EmailField value={f.emailController.text} onChanged={(v) => f.onEmailInput(v)} />
       <PasswordField label={tx(lang, 'password')} value={f.passwordController.text} showPassword={f.showPassword} onToggleVisibility={() => f.togglePassword()} onChanged={(v) => f.onPasswordInput(v)} />
       <PasswordField testId="confirm" label={tx(lang, 'confirm')} value={f.confirmController.text} showPassword={f.showConfirm} onToggleVisibility={() => f.toggleConfirm()} onChanged={(v) => f.onConfirmInput(v)} />
@@ -118,7 +104,7 @@ export function EmailLoginForm({ onAuthenticated }: { onAuthenticated: OnAuthent
   const f = useController(() => new EmailLoginFormState({ ...deps, onAuthenticated }));
   const { lang } = useAuthLook();
   return (
-    <div data-testid="login-form" style={formStyle}>
+    <div data-testid="login-form" className="auth-email-form">
       <EmailField value={f.emailController.text} onChanged={(v) => f.onEmailInput(v)} />
       <PasswordField label={tx(lang, 'password')} value={f.passwordController.text} showPassword={f.showPassword} onToggleVisibility={() => f.togglePassword()} onChanged={(v) => f.onPasswordInput(v)} onSubmitted={() => void f.submit()} />
       <CaptchaField question={f.captchaQuestion} loading={f.captchaLoading} value={f.answerController.text} onRefresh={() => void f.loadCaptcha()} onChanged={(v) => f.onAnswerInput(v)} onSubmitted={() => void f.submit()} />

@@ -1,5 +1,4 @@
-import { useThemeState } from '../state/AppStates';
-import { startColors } from '../ui/startLook';
+import { SheetHandle, Spacer } from '../ui/layout';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { useController } from '../ui/useController';
 import { LANGUAGE_OPTIONS, LANGUAGE_PICKER_TITLE } from './languageOptions';
@@ -14,29 +13,18 @@ export interface LanguagePickerSheetProps {
 
 /** The bottom sheet with the three languages; it reports a tap and leaves the rest to the caller. */
 export function LanguagePickerSheet({ currentCode, onSelected }: LanguagePickerSheetProps) {
-  const theme = useThemeState();
   const state = useController(() => new LanguagePickerState(currentCode, (code) => onSelected(code)));
-  const c = startColors(theme.isDark);
   return (
-    <div
-      data-testid="language-picker"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        fontFamily: 'Inter, system-ui, sans-serif',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <div style={{ height: 8 }} />
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: c.border }} />
-      <div style={{ height: 16 }} />
-      <div style={{ color: c.primaryText, fontSize: 16, fontWeight: 700 }}>{LANGUAGE_PICKER_TITLE}</div>
-      <div style={{ height: 12 }} />
+    <div data-testid="language-picker" className="auth-lang-picker">
+      <Spacer h={8} />
+      <SheetHandle narrow />
+      <Spacer h={16} />
+      <div className="auth-lang-picker-title">{LANGUAGE_PICKER_TITLE}</div>
+      <Spacer h={12} />
       {LANGUAGE_OPTIONS.map((option) => (
-        <LanguageOptionCard key={option.code} option={option} selected={state.selectedCode === option.code} onTap={() => state.select(option.code)} colors={c} variant="row" />
+        <LanguageOptionCard key={option.code} option={option} selected={state.selectedCode === option.code} onTap={() => state.select(option.code)} variant="row" />
       ))}
-      <div style={{ height: 20 }} />
+      <Spacer h={20} />
     </div>
   );
 }

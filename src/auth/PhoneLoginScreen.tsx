@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { NamedIcon } from '../ui/NamedIcon';
-import { GREEN, RED, TELEGRAM_BLUE, withOpacity } from './authLook';
+import { SheetHandle, Spacer } from '../ui/layout';
+import { GREEN, TELEGRAM_BLUE } from './authLook';
 import { useAuthLook, useSignInDeps } from './authHooks';
 import { useController } from '../ui/useController';
 import { EmailAuthScreen } from './EmailAuthScreen';
 import { PhoneCountry } from './phoneCountries';
 import { CountryPickerSheetState, PhoneLoginScreenState } from './PhoneLoginScreenState';
-import { AuthErrorBox, AuthKeyframes, BackSquareButton, CaptchaField, SignInButton, enterAnimation, pageStyle, useFocusNode } from './SignInFields';
+import { AuthErrorBox, BackSquareButton, CaptchaField, SignInButton, useFocusNode } from './SignInFields';
 import { pickText } from './signInSupport';
 
 /** The first step of the phone sign-in: country, number and captcha. */
@@ -31,34 +32,28 @@ export function PhoneLoginScreen() {
   const country = s.selectedCountry;
 
   return (
-    <div data-testid="phone-screen" style={pageStyle(look.background)}>
-      <AuthKeyframes />
-      <div style={{ minHeight: '100%', boxSizing: 'border-box', padding: 24, display: 'flex', flexDirection: 'column', ...enterAnimation(500) }}>
-        <div style={{ height: 20 }} />
+    <div data-testid="phone-screen" className="auth-page">
+      <div className="auth-column auth-phone-column auth-enter">
+        <Spacer h={20} />
         <BackSquareButton onClick={() => navigator.pop()} />
-        <div style={{ height: 32 }} />
-        <h1 style={{ margin: 0, color: look.primaryText, fontSize: 30, fontWeight: 800, lineHeight: 1.2, whiteSpace: 'pre-line' }}>{t('phoneTitle')}</h1>
-        <div style={{ height: 8 }} />
-        <p style={{ margin: 0, color: look.secondaryText, fontSize: 14 }}>{t('telegramOtpHint')}</p>
-        <div style={{ height: 40 }} />
-        <button
-          type="button"
-          data-testid="country-selector"
-          onClick={() => s.openCountryPicker()}
-          style={{ display: 'flex', alignItems: 'center', background: look.inputFill, border: `1px solid ${look.border}`, borderRadius: 12, padding: '14px 16px', cursor: 'pointer', textAlign: 'left' }}
-        >
-          <span style={{ fontSize: 24 }}>{country.flag}</span>
-          <span style={{ width: 12 }} />
-          <span style={{ color: GREEN, fontSize: 15, fontWeight: 600 }}>{country.dialCode}</span>
-          <span style={{ width: 8 }} />
-          <span data-testid="country-name" style={{ flex: 1, minWidth: 0, color: look.primaryText, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Spacer h={32} />
+        <h1 className="auth-title">{t('phoneTitle')}</h1>
+        <Spacer h={8} />
+        <p className="auth-subtitle">{t('telegramOtpHint')}</p>
+        <Spacer h={40} />
+        <button type="button" data-testid="country-selector" onClick={() => s.openCountryPicker()} className="auth-country vk-field">
+          <span className="auth-country-flag">{country.flag}</span>
+          <Spacer w={12} />
+          <span className="auth-country-code">{country.dialCode}</span>
+          <Spacer w={8} />
+          <span data-testid="country-name" className="auth-country-name vk-ellipsis">
             {country.localizedName(lang)}
           </span>
           <NamedIcon name="chevronDown" size={20} color={look.secondaryText} />
         </button>
-        <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', alignItems: 'center', background: look.inputFill, border: `1px solid ${look.border}`, borderRadius: 12, padding: '0 16px' }}>
-          <span style={{ color: look.secondaryText, fontSize: 18, fontWeight: 600, whiteSpace: 'pre' }}>{`${country.dialCode} `}</span>
+        <Spacer h={12} />
+        <div className="auth-phone-field vk-field">
+          <span className="auth-phone-prefix">{`${country.dialCode} `}</span>
           <input
             ref={phoneRef}
             data-testid="phone-input"
@@ -68,10 +63,10 @@ export function PhoneLoginScreen() {
             placeholder={country.mask.replace(/X/g, '0')}
             onChange={(e) => s.onPhoneInput(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && void s.submit()}
-            style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: look.primaryText, fontSize: 18, fontWeight: 600, letterSpacing: 2, padding: '16px 0', fontFamily: 'inherit' }}
+            className="auth-phone-input"
           />
         </div>
-        <div style={{ height: 12 }} />
+        <Spacer h={12} />
         <CaptchaField
           question={s.captchaQuestion}
           loading={s.captchaLoading}
@@ -82,31 +77,26 @@ export function PhoneLoginScreen() {
           onSubmitted={() => void s.submit()}
         />
         {s.captchaError !== null && (
-          <div data-testid="captcha-error" style={{ marginTop: 6, color: RED, fontSize: 11, fontWeight: 600 }}>{s.captchaError}</div>
+          <div data-testid="captcha-error" className="auth-captcha-error">{s.captchaError}</div>
         )}
         {s.errorText !== null && (
-          <div style={{ marginTop: 8 }}>
-            <AuthErrorBox message={s.errorText} radius={8} fontSize={12} />
+          <div className="auth-phone-error">
+            <AuthErrorBox message={s.errorText} small />
           </div>
         )}
-        <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, background: withOpacity(TELEGRAM_BLUE, 0.08), border: `1px solid ${withOpacity(TELEGRAM_BLUE, 0.3)}`, borderRadius: 12, padding: 14 }}>
+        <Spacer h={8} />
+        <div className="auth-telegram-hint">
           <NamedIcon name="telegram" size={20} color={TELEGRAM_BLUE} />
-          <span style={{ color: withOpacity(TELEGRAM_BLUE, 0.9), fontSize: 12 }}>{t('telegramBotHint')}</span>
+          <span className="auth-telegram-hint-text">{t('telegramBotHint')}</span>
         </div>
-        <div style={{ flex: 1, minHeight: 24 }} />
+        <div className="auth-phone-fill" />
         <SignInButton testId="send-code" label={t('getCode')} loading={s.sending} onPress={s.isPhoneComplete && s.isCaptchaReady ? () => void s.submit() : null} />
-        <div style={{ height: 10 }} />
-        <button
-          type="button"
-          data-testid="email-link"
-          onClick={() => void navigator.push(() => <EmailAuthScreen />)}
-          style={{ width: '100%', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, background: look.inputFill, border: `1px solid ${look.border}`, borderRadius: 12, color: look.primaryText, fontSize: 15, fontWeight: 700, cursor: 'pointer' }}
-        >
+        <Spacer h={10} />
+        <button type="button" data-testid="email-link" onClick={() => void navigator.push(() => <EmailAuthScreen />)} className="auth-alt-link vk-field">
           <NamedIcon name="mail" size={20} color={GREEN} />
           {pickText(lang, 'Email orqali kirish', 'Войти через Email', 'Continue with Email')}
         </button>
-        <div style={{ height: 16 }} />
+        <Spacer h={16} />
       </div>
     </div>
   );
@@ -116,32 +106,25 @@ export function PhoneLoginScreen() {
 export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCountry; onSelect: (country: PhoneCountry) => void }) {
   const { look, lang, t } = useAuthLook();
   const picker = useController(() => new CountryPickerSheetState());
-  const [query, setQuery] = useState('');
-  picker.query = query;
+  const query = picker.query;
   const rows = picker.filteredCountries;
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     listRef.current?.scrollTo?.({ top: 0 });
   }, [query]);
   return (
-    <div data-testid="country-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'stretch', fontFamily: 'Inter, system-ui, sans-serif' }}>
-      <div style={{ height: 8 }} />
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: look.border }} />
-      <div style={{ height: 16 }} />
-      <div style={{ alignSelf: 'center', color: look.primaryText, fontSize: 17, fontWeight: 600 }}>{t('selectCountry')}</div>
-      <div style={{ height: 12 }} />
-      <div style={{ margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, background: look.card, border: `1px solid ${look.border}`, borderRadius: 12, padding: '0 12px' }}>
+    <div data-testid="country-sheet" className="auth-country-sheet">
+      <Spacer h={8} />
+      <SheetHandle className="auth-country-sheet-handle" />
+      <Spacer h={16} />
+      <div className="auth-country-sheet-title">{t('selectCountry')}</div>
+      <Spacer h={12} />
+      <div className="auth-country-search vk-card">
         <NamedIcon name="search" size={18} color={look.mutedText} />
-        <input
-          data-testid="country-search"
-          value={query}
-          placeholder={`${t('search')}...`}
-          onChange={(e) => setQuery(e.target.value)}
-          style={{ flex: 1, background: 'transparent', border: 'none', outline: 'none', color: look.primaryText, fontSize: 15, padding: '12px 0', fontFamily: 'inherit' }}
-        />
+        <input data-testid="country-search" value={query} placeholder={`${t('search')}...`} onChange={(e) => picker.setQuery(e.target.value)} className="auth-country-search-input" />
       </div>
-      <div style={{ height: 8 }} />
-      <div ref={listRef} role="listbox" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <Spacer h={8} />
+      <div ref={listRef} role="listbox" className="auth-country-list">
         {rows.map((c) => {
           const isSelected = c.isoCode === selected.isoCode;
           return (
@@ -152,11 +135,11 @@ export function CountryPickerSheet({ selected, onSelect }: { selected: PhoneCoun
               aria-selected={isSelected}
               data-testid={`country-${c.isoCode}`}
               onClick={() => onSelect(c)}
-              style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', background: isSelected ? withOpacity(GREEN, 0.06) : 'transparent', border: 'none', cursor: 'pointer', textAlign: 'left' }}
+              className="auth-country-row"
             >
-              <span style={{ fontSize: 28 }}>{c.flag}</span>
-              <span style={{ flex: 1, fontSize: 15, color: isSelected ? GREEN : look.primaryText, fontWeight: isSelected ? 600 : 400 }}>{c.localizedName(lang)}</span>
-              <span style={{ color: look.secondaryText, fontSize: 14 }}>{c.dialCode}</span>
+              <span className="auth-country-row-flag">{c.flag}</span>
+              <span className="auth-country-row-name">{c.localizedName(lang)}</span>
+              <span className="auth-country-row-code">{c.dialCode}</span>
             </button>
           );
         })}

@@ -39,11 +39,22 @@ export function filterCountries(query: string): readonly PhoneCountry[] {
 }
 
 /** State of the country picker: the search query. */
-export class CountryPickerSheetState {
-  query = '';
+export class CountryPickerSheetState extends ChangeNotifier {
+  private _query = '';
+
+  get query(): string {
+    return this._query;
+  }
+
+  /** The search text; the list follows it. */
+  setQuery(text: string): void {
+    if (text === this._query) return;
+    this._query = text;
+    this.notifyListeners();
+  }
 
   get filteredCountries(): readonly PhoneCountry[] {
-    return filterCountries(this.query);
+    return filterCountries(this._query);
   }
 }
 

@@ -24,15 +24,6 @@ export function authLook(isDark: boolean): AuthLook {
 }
 
 export const GREEN = '#00E676';
-export const GREEN_DARK = '#00B248';
 export const RED = '#FF4444';
 export const TELEGRAM_BLUE = '#0098EA';
 export const AMBER = '#FFB300';
-
-/** A hex colour with an opacity, as CSS rgba(). */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
-export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';

@@ -1,4 +1,3 @@
-export {};
 export * from './phoneCountries';
 export * from './PhoneMaskFormatter';
 export * from './AuthService';

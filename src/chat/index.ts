@@ -1,4 +1,3 @@
-export {};
 export * from './ConversationScreen';
 export * from './ConversationScreenState';
 export * from './MessageBubble';

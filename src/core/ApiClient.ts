@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosError, AxiosHeaders, AxiosInstance, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 import { preferences as defaultPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secureStore';
 import { ApiRequestError, type RequestFailureKind } from './ApiRequestError';
@@ -39,11 +39,31 @@ const CERT_CODES = new Set([
 ]);
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'EPIPE']);
 
+/** The HTTP library, loaded with the first request (it is not part of the start-up code). */
+type AxiosStatic = (typeof import('axios'))['default'];
+let axiosLoad: Promise<AxiosStatic> | null = null;
+
+export function loadAxios(): Promise<AxiosStatic> {
+  axiosLoad ??= import('axios').then(
+    (m) => m.default,
+    (error: unknown) => {
+      axiosLoad = null;
+      throw error;
+    },
+  );
+  return axiosLoad;
+}
+
+/** A failure of the HTTP library (its errors carry this mark). */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function failureKind(error: AxiosError): RequestFailureKind {
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (code === 'ETIMEDOUT') return 'receiveTimeout';
   if (CERT_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
@@ -52,7 +72,7 @@ function failureKind(error: AxiosError): RequestFailureKind {
 /** Turns any failure of the transport into a request failure. */
 export function toRequestError(error: unknown): ApiRequestError {
   if (error instanceof ApiRequestError) return error;
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     const kind = failureKind(error);
     if (error.response) return new ApiRequestError(kind, { status: error.response.status, body: error.response.data, cause: error });
     return new ApiRequestError(kind, { cause: error });
@@ -90,7 +110,8 @@ export class ApiClient {
 
   languageCode = 'uz';
 
-  private client: AxiosInstance | null = null;
+  private settings: CreateAxiosDefaults | null = null;
+  private client: Promise<AxiosInstance> | null = null;
   private readonly opts: ApiClientOptions;
 
   constructor(options: ApiClientOptions = {}) {
@@ -107,7 +128,10 @@ export class ApiClient {
     return this.opts.deviceIds ?? DeviceIdService.instance;
   }
 
-  /** Creates a new HTTP client (a second call replaces the first). */
+  /**
+   * Configures a new HTTP client (a second call replaces the first). The client itself is made
+   * with the first request, once the HTTP library has loaded.
+   */
   init(): void {
     const address = (this.opts.baseAddress ?? apiBaseAddress)();
     let refusal: Error | null = null;
@@ -117,7 +141,7 @@ export class ApiClient {
       refusal = e as Error;
     }
     const adapter = refusal ? { adapter: () => Promise.reject(refusal) } : this.opts.adapter ? { adapter: this.opts.adapter } : {};
-    const client = axios.create({
+    this.settings = {
       baseURL: address,
       timeout: RECEIVE_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
@@ -129,31 +153,53 @@ export class ApiClient {
       transformResponse: [decodeAnswer],
       // A refused base address sends nothing: every request fails.
       ...adapter,
-    });
-    client.interceptors.request.use(this.onRequest);
-    client.interceptors.response.use(undefined, this.onError);
-    this.client = client;
+    };
+    this.client = null;
   }
 
-  get http(): AxiosInstance {
-    if (!this.client) this.init();
-    return this.client!;
+  /** The HTTP client of the last `init` (made by the first request that needs it). */
+  http(): Promise<AxiosInstance> {
+    if (!this.settings) this.init();
+    if (!this.client) {
+      const settings = this.settings!;
+      const made = loadAxios().then((axios) => {
+        const client = axios.create(settings);
+        client.interceptors.request.use(this.onRequest);
+        client.interceptors.response.use(undefined, this.onError);
+        return client;
+      });
+      this.client = made;
+      made.catch(() => {
+        // the library failed to load: the next request tries again
+        if (this.client === made) this.client = null;
+      });
+    }
+    return this.client;
+  }
+
+  /** The HTTP client, or the request failure that loading it ended in. */
+  private async ready(): Promise<AxiosInstance> {
+    try {
+      return await this.http();
+    } catch (error) {
+      throw new ApiRequestError('connectionError', { cause: error });
+    }
   }
 
   async get(path: string, query?: Record<string, unknown>): Promise<JsonMap> {
-    return asMap((await this.http.get(path, query ? { params: query } : undefined)).data);
+    return asMap((await (await this.ready()).get(path, query ? { params: query } : undefined)).data);
   }
 
   async post(path: string, body?: unknown): Promise<JsonMap> {
-    return asMap((await this.http.post(path, body)).data);
+    return asMap((await (await this.ready()).post(path, body)).data);
   }
 
   async patch(path: string, body: unknown): Promise<JsonMap> {
-    return asMap((await this.http.patch(path, body)).data);
+    return asMap((await (await this.ready()).patch(path, body)).data);
   }
 
   async delete(path: string): Promise<JsonMap> {
-    return asMap((await this.http.delete(path)).data);
+    return asMap((await (await this.ready()).delete(path)).data);
   }
 
   /** Request step: session, device and language headers. */
@@ -191,7 +237,7 @@ export class ApiClient {
   /** Error step: a 401 outside "/admin/" paths forgets the token the request carried. */
   readonly onError = async (error: unknown): Promise<never> => {
     const failure = toRequestError(error);
-    if (failure.status === 401 && error instanceof AxiosError) {
+    if (failure.status === 401 && isAxiosError(error)) {
       const path = error.config?.url ?? '';
       const carried = error.config?.carriedToken ?? null;
       if (!path.includes('/admin/') && carried !== null) {

@@ -1,5 +1,4 @@
 // Self-update: the "version.json" manifest at the backend's root, and the installer download.
-import axios from 'axios';
 import { device, type AppInfo, type DeviceInfo } from '../platform/device';
 import { isNativePlatform } from '../platform/native';
 import { ensureInstallPermission, installer, type Installer } from '../platform/installer';
@@ -8,6 +7,7 @@ import { urlLauncher, type UrlLauncher } from '../platform/urls';
 import { AppException } from './AppException';
 import { apiBaseAddress, backendOrigin, installerHosts, isProductionBuild } from './buildSettings';
 import { boundedJsonNumber, isJsonMap, type JsonMap } from './json';
+import { loadAxios } from './ApiClient';
 
 export const UPDATE_CONNECT_TIMEOUT_MS = 8_000;
 export const UPDATE_RECEIVE_TIMEOUT_MS = 12_000;
@@ -145,7 +145,8 @@ export function manifestBody(data: unknown, contentType: string | null | undefin
 
 let sharedClient: UpdateHttp | null = null;
 /** The update client: separate from the API client, made at first use and kept for the run. */
-export function updateClient(): UpdateHttp {
+export async function updateClient(): Promise<UpdateHttp> {
+  const axios = await loadAxios();
   // One time-out covers the whole request in a browser: the longer, receive one.
   return (sharedClient ??= axios.create({
     timeout: UPDATE_RECEIVE_TIMEOUT_MS,
@@ -155,7 +156,7 @@ export function updateClient(): UpdateHttp {
 }
 
 export interface UpdateServiceDeps {
-  http: () => UpdateHttp;
+  http: () => UpdateHttp | Promise<UpdateHttp>;
   appInfo: () => Promise<AppInfo>;
   now: () => number;
   manifestUrl: () => string;
@@ -221,7 +222,7 @@ export class UpdateService {
     try {
       const installed = await this.deps.appInfo();
       const installedBuild = parseBuild(installed.build);
-      const answer = await this.deps.http().get(this.deps.manifestUrl(), {
+      const answer = await (await this.deps.http()).get(this.deps.manifestUrl(), {
         params: { currentBuild: String(installedBuild), t: String(this.deps.now()) },
         headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' },
       });

@@ -1,5 +1,4 @@
-import { AxiosError } from 'axios';
-import { ApiClient, toRequestError } from './ApiClient';
+import { ApiClient, isAxiosError, toRequestError } from './ApiClient';
 import { ApiRequestError, serverText } from './ApiRequestError';
 
 type Texts = { ru: string; en: string; uz: string };
@@ -109,7 +108,7 @@ export function failureTextForm(error: unknown): string {
 export function apiErrorMessage(error: unknown, languageCode?: string): string {
   const code = languageCode ?? ApiClient.languageCode;
   // a failure of an HTTP client of its own (uploads) reads like one of ours
-  if (error instanceof AxiosError) error = toRequestError(error);
+  if (isAxiosError(error)) error = toRequestError(error);
   if (error instanceof ApiRequestError) {
     const own = serverText(error.body);
     if (own !== null) return own;

@@ -4,6 +4,8 @@ import { en, namedAccessorKeys } from './en';
 import { ru } from './ru';
 import { uz } from './uz';
 import { translationTable } from './table';
+import { accessorKeyNames } from './accessorKeys';
+import { loadLanguageTable, uzbekTexts } from './loadTable';
 import type { TranslationKey } from './keys';
 
 const languages = { uz, ru, en } as const;
@@ -21,6 +23,14 @@ describe('translation table', () => {
       expect(Object.keys(map)).toEqual(keys);
     }
     expect(namedAccessorKeys).toHaveLength(201);
+    expect(accessorKeyNames).toEqual(namedAccessorKeys);
+  });
+
+  it('loads each language\'s own texts on demand', async () => {
+    expect(uzbekTexts).toBe(uz);
+    expect(await loadLanguageTable('uz')).toBe(uz);
+    expect(await loadLanguageTable('ru')).toBe(ru);
+    expect(await loadLanguageTable('en')).toBe(en);
   });
 
   it('has a non-empty text for every key in every language', () => {

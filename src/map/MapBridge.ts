@@ -1,7 +1,8 @@
 // The app's side of the map page: sending statements to the embedded frame and
 // reading the page's "MapBridge" messages.
 import { tileSettings, type TileSettings } from '../core/buildSettings';
-import { isBridgeEnvelope, type MapStatementsEnvelope } from './bridgeStatements';
+import { isBridgeEnvelope } from './bridgeStatements';
+import { statementsEnvelope } from './statementsEnvelope';
 
 /** Where statements go: the map frame (or a fake in tests). */
 export interface MapPageController {
@@ -148,9 +149,9 @@ export function connectMapFrame(
     send(statements) {
       const target = frame.contentWindow;
       if (!target) return;
-      const envelope: MapStatementsEnvelope = { veskaMapStatements: statements };
+      const { envelope, transfer } = statementsEnvelope(statements);
       // The sandboxed frame has an opaque origin, so no narrower target origin exists.
-      target.postMessage(envelope, '*');
+      target.postMessage(envelope, '*', transfer);
     },
   };
   return { controller, disconnect: () => host.removeEventListener('message', listener) };

@@ -6,7 +6,8 @@ import type { ValueNotifier } from '../state/ValueNotifier';
 import type { ThemeState } from '../state/ThemeState';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
-import { borderColor, cardColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity } from '../ui/theme';
+import { readableAccentColor, secondaryTextColor } from '../ui/theme';
+import { classNames, DialogCard } from '../ui/layout';
 import { formatCompactNumber } from '../ui/formatters';
 import { Spinner } from '../ui/Spinner';
 import { useController } from '../ui/useController';
@@ -20,9 +21,8 @@ import type { LineIconName } from '../ui/lineIcons';
 import { GradientActionButton } from './GradientActionButton';
 import { LocationRequiredBanner } from './LocationRequiredBanner';
 import { SessionHud, SpeedWarningBanner, StartStopButton, walkScreenUi } from './sessionControls';
-import './mapTopRow.css';
+import './map.css';
 
-const SCREEN_BG = '#020712';
 const GREEN = '#00e676';
 
 export interface MapScreenViewProps {
@@ -99,38 +99,18 @@ function GpsDialog(props: {
   onCancel: () => void;
   testId: string;
 }) {
-  const { theme } = props;
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        background: cardColor(theme),
-        borderRadius: 20,
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        width: 300,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        fontFamily: 'Inter, system-ui, sans-serif',
-      }}
-    >
+    <DialogCard testId={props.testId} className="map-dialog">
       <NamedIcon name={props.icon} size={props.iconSize} color={props.iconColor} />
-      <div style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: primaryTextColor(theme) }}>{props.title}</div>
-      <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: secondaryTextColor(theme) }}>{props.text}</div>
-      <div style={{ marginTop: 20, width: '100%' }}>
+      <div className="map-dialog-title">{props.title}</div>
+      <div className="map-dialog-text">{props.text}</div>
+      <div className="map-dialog-action">
         <GradientActionButton label={props.actionLabel} onTap={props.onAction} />
       </div>
-      <button
-        type="button"
-        onClick={props.onCancel}
-        style={{ marginTop: 8, background: 'none', border: 'none', padding: 10, color: secondaryTextColor(theme), cursor: 'pointer', fontFamily: 'inherit' }}
-      >
+      <button type="button" onClick={props.onCancel} className="map-dialog-cancel">
         {props.cancelLabel}
       </button>
-    </div>
+    </DialogCard>
   );
 }
 
@@ -181,8 +161,11 @@ export function useMapScreen({ focusRequest, mapTabReselected, onProtectRequeste
   const frame = useRef<MapFrameWebView | null>(null);
   const host = useRef<HTMLDivElement | null>(null);
   const inputs = useRef<MapScreenInputs>({ focusRequest, mapTabReselected, onProtectRequested });
+  // The latest tap handler, for the screen made once.
   const tap = useRef(onTerritoryTap);
-  tap.current = onTerritoryTap;
+  useLayoutEffect(() => {
+    tap.current = onTerritoryTap;
+  });
   const screen = useController(
     () =>
       new MapScreen(
@@ -234,43 +217,28 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
   const ready = screen.mapReady;
 
   return (
-    <div data-testid="map-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: SCREEN_BG, fontFamily: 'Inter, system-ui, sans-serif' }}>
-      <div ref={attachHost} style={{ position: 'absolute', inset: 0 }} />
+    <div data-testid="map-screen" className="map-screen">
+      <div ref={attachHost} className="map-frame-host" />
       {!ready && (
-        <div data-testid="map-loading-cover" style={{ position: 'absolute', inset: 0, background: SCREEN_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="map-loading-cover" className="map-loading-cover">
           <Spinner size={36} stroke={3} color={GREEN} />
         </div>
       )}
       <>
-        <div
-          style={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-            left: 12,
-            right: 12,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-          }}
-        >
+        <div className="map-top-bar">
           {/* the flexible gap; where the chips do not fit, they scroll sideways */}
           <div className="map-balance-chips" data-testid="map-balance-chips">
             <BalanceChip theme={theme} icon="coin" color="#ffd700" text={`${formatCompactNumber(session.mcBalance)} MC`} testId="mc-chip" />
             {session.walletConnected && <BalanceChip theme={theme} icon="ton" color="#0098ea" text={`${session.tonBalance.toFixed(1)} TON`} testId="ton-chip" />}
           </div>
-          <OverlayButton
-            testId="gift-button"
-            label="gift"
-            style={{ background: withOpacity(cardColor(theme), 0.9), border: `1px solid ${withOpacity(GREEN, 0.3)}` }}
-            onTap={() => void openDailyBonusFromMap(navigator, states)}
-          >
+          <OverlayButton testId="gift-button" label="gift" className="map-gift-button" onTap={() => void openDailyBonusFromMap(navigator, states)}>
             <NamedIcon name="gift" size={18} color={GREEN} />
           </OverlayButton>
           <OverlayButton
             testId="refresh-button"
             label="refresh"
             disabled={screen.loadingTerritories}
-            style={{ background: withOpacity(cardColor(theme), 0.92), border: `1px solid ${borderColor(theme)}` }}
+            className="map-refresh-button"
             onTap={() => void screen.loadTerritories().catch(() => undefined)}
           >
             {screen.loadingTerritories ? <Spinner size={16} stroke={2} color={GREEN} /> : <NamedIcon name="refreshCw" size={19} color={secondaryTextColor(theme)} />}
@@ -279,12 +247,12 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
           <LayerButton screen={screen} theme={theme} />
         </div>
         {!screen.running && (
-          <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 62px)', left: 12, right: 12 }}>
+          <div className="map-legend-place">
             <MapLegend theme={theme} translate={t} />
           </div>
         )}
         {screen.running && (
-          <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 76px)', left: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div className="map-hud-place">
             <SessionHud
               theme={theme}
               translate={t}
@@ -298,14 +266,14 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
           </div>
         )}
         {!screen.locationGranted && screen.locationChecked && (
-          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 100 }}>
+          <div className="map-banner-place">
             <LocationRequiredBanner onTap={() => void screen.onLocationBannerTap().catch(() => undefined)} />
           </div>
         )}
-        <div style={{ position: 'absolute', right: 16, bottom: 124 }}>
+        <div className="map-locate-place">
           <LocateButton screen={screen} theme={theme} />
         </div>
-        <div style={{ position: 'absolute', left: '50%', bottom: 24, transform: 'translateX(-50%)' }}>
+        <div className="map-start-place">
           <StartStopButton running={screen.running} onTap={screen.onStartStopPressed} />
         </div>
       </>
@@ -316,23 +284,7 @@ export function MapScreenLayout({ screen, attachHost }: MapScreenHandle) {
 function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; icon: 'coin' | 'ton'; color: string; text: string; testId: string }) {
   const c = readableAccentColor(theme, color);
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '6px 10px',
-        borderRadius: 18,
-        background: withOpacity(cardColor(theme), 0.92),
-        border: `1px solid ${withOpacity(color, 0.3)}`,
-        color: c,
-        fontSize: 11,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        flex: 'none',
-      }}
-    >
+    <div data-testid={testId} className={classNames('map-balance-chip', icon === 'ton' && 'is-ton')}>
       <NamedIcon name={icon} size={13} color={c} />
       <span>{text}</span>
     </div>
@@ -342,14 +294,12 @@ function BalanceChip({ theme, icon, color, text, testId }: { theme: ThemeState; 
 function OverlayButton(props: {
   testId: string;
   label: string;
-  size?: number;
-  radius?: number;
   disabled?: boolean;
-  style: CSSProperties;
+  /** The button's own look (fill, outline, size). */
+  className: string;
   onTap: () => void;
   children: ReactNode;
 }) {
-  const size = props.size ?? 40;
   return (
     <button
       type="button"
@@ -357,21 +307,7 @@ function OverlayButton(props: {
       data-testid={props.testId}
       disabled={props.disabled}
       onClick={props.onTap}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: props.radius ?? 10,
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: props.disabled ? 'default' : 'pointer',
-        boxSizing: 'border-box',
-        flex: 'none',
-        position: 'relative',
-        ...props.style,
-      }}
+      className={classNames('map-overlay-button', props.className)}
     >
       {props.children}
     </button>
@@ -381,18 +317,9 @@ function OverlayButton(props: {
 function CompassButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
   const on = screen.headingMode;
   return (
-    <OverlayButton
-      testId="compass-button"
-      label="compass"
-      style={{
-        background: on ? withOpacity(GREEN, 0.2) : withOpacity(cardColor(theme), 0.92),
-        border: `1.5px solid ${on ? GREEN : borderColor(theme)}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-      }}
-      onTap={() => screen.toggleHeadingMode()}
-    >
+    <OverlayButton testId="compass-button" label="compass" className={classNames('map-compass-button', on && 'is-on')} onTap={() => screen.toggleHeadingMode()}>
       {on ? (
-        <span data-heading-on="true" style={{ width: 10, height: 10, borderRadius: '50%', background: GREEN, boxShadow: `0 0 8px 2px ${withOpacity(GREEN, 0.6)}` }} />
+        <span data-heading-on="true" className="map-compass-dot" />
       ) : (
         <NamedIcon name="compass" size={20} color={secondaryTextColor(theme)} />
       )}
@@ -411,35 +338,16 @@ function LayerButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }
   const active = screen.layerIndex !== 0;
   const c = active ? GREEN : secondaryTextColor(theme);
   return (
-    <OverlayButton
-      testId="layer-button"
-      label="layer"
-      style={{
-        background: active ? withOpacity(GREEN, 0.2) : withOpacity(cardColor(theme), 0.92),
-        border: `1px solid ${active ? GREEN : borderColor(theme)}`,
-      }}
-      onTap={() => screen.cycleMapLayer()}
-    >
+    <OverlayButton testId="layer-button" label="layer" className={classNames('map-layer-button', active && 'is-on')} onTap={() => screen.cycleMapLayer()}>
       <NamedIcon name={layer.icon} size={18} color={c} />
-      <span style={{ fontSize: 7, fontWeight: 700, color: c, lineHeight: 1, marginTop: 1 }}>{layer.label}</span>
+      <span className="map-layer-label">{layer.label}</span>
     </OverlayButton>
   );
 }
 
 function LocateButton({ screen, theme }: { screen: MapScreen; theme: ThemeState }) {
   return (
-    <OverlayButton
-      testId="locate-button"
-      label="locate"
-      size={44}
-      radius={12}
-      style={{
-        background: withOpacity(cardColor(theme), 0.92),
-        border: `1.5px solid ${borderColor(theme)}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)',
-      }}
-      onTap={() => void screen.onLocatePressed().catch(() => undefined)}
-    >
+    <OverlayButton testId="locate-button" label="locate" className="map-locate-button" onTap={() => void screen.onLocatePressed().catch(() => undefined)}>
       <NamedIcon name="locateFixed" size={22} color={secondaryTextColor(theme)} />
     </OverlayButton>
   );
@@ -455,7 +363,7 @@ export const LEGEND_ITEMS: ReadonlyArray<{ color: string; key: string }> = [
 /** The four fill colours of the map and what they mean. */
 export function MapLegend({ theme, translate }: { theme: ThemeState; translate: (key: string) => string }) {
   return (
-    <div data-testid="map-legend" style={{ display: 'flex', flexWrap: 'wrap', gap: 5 }}>
+    <div data-testid="map-legend" className="map-legend">
       {LEGEND_ITEMS.map((item) => (
         <LegendItem key={item.key} theme={theme} color={item.color} label={translate(item.key)} />
       ))}
@@ -463,21 +371,12 @@ export function MapLegend({ theme, translate }: { theme: ThemeState; translate: 
   );
 }
 
-export function LegendItem({ theme, color, label }: { theme: ThemeState; color: string; label: string }) {
+export function LegendItem({ color, label }: { theme: ThemeState; color: string; label: string }) {
+  // the item's colour is the legend table's
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 5,
-        padding: '3px 7px',
-        borderRadius: 10,
-        background: withOpacity(cardColor(theme), 0.9),
-        border: `1px solid ${withOpacity(color, 0.5)}`,
-      }}
-    >
-      <span style={{ width: 8, height: 8, borderRadius: '50%', background: color, flex: 'none' }} />
-      <span style={{ fontSize: 9, fontWeight: 600, color: primaryTextColor(theme) }}>{label}</span>
+    <div className="map-legend-item" style={{ '--map-legend-color': color } as CSSProperties}>
+      <span className="map-legend-dot" />
+      <span className="map-legend-label">{label}</span>
     </div>
   );
 }

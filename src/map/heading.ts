@@ -37,7 +37,7 @@ export class HeadingStream {
   }
   add(h: number): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) l(h);
+    for (const l of Array.from(this.listeners)) l(h);
   }
   close(): void {
     this.closed = true;

@@ -1,4 +1,3 @@
-export {};
 export * from './location';
 export * from './heading';
 export * from './mapSocket';

@@ -7,24 +7,15 @@ import type { AppStates } from '../state/AppStates';
 import type { ThemeState } from '../state/ThemeState';
 import type { NavigatorApi, SnackBarOptions } from '../ui/navigation/types';
 import { NamedIcon } from '../ui/NamedIcon';
-import {
-  backgroundColor,
-  borderColor,
-  cardColor,
-  inputFillColor,
-  mutedTextColor,
-  primaryTextColor,
-  readableAccentColor,
-  secondaryTextColor,
-  withOpacity,
-} from '../ui/theme';
+import { backgroundColor, secondaryTextColor } from '../ui/theme';
+import { classNames, DialogCard, SheetHandle } from '../ui/layout';
 import { GradientActionButton } from './GradientActionButton';
 import { elapsedText } from './walkingSession';
 import type { SessionResultFigures, WalkSnackKind, WalkUi } from './walkTypes';
+import './map.css';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
-const FONT = 'Inter, system-ui, sans-serif';
 
 // ---------------------------------------------------------------------------
 // Formats
@@ -60,15 +51,13 @@ export { elapsedText };
 function RawIcon({ svg, size }: { svg: string; size: number }) {
   const sized = svg.replace(/\swidth="\d+"/, ` width="${size}"`).replace(/\sheight="\d+"/, ` height="${size}"`);
   // packaged icon files only
-  return <span aria-hidden="true" style={{ display: 'inline-flex', lineHeight: 0, color: '#000' }} dangerouslySetInnerHTML={{ __html: sized }} />;
+  return <span aria-hidden="true" className="map-raw-icon" dangerouslySetInnerHTML={{ __html: sized }} />;
 }
 
 /** The round START/STOP button: shrinks on touch, acts on release, restores on a cancelled touch. */
 export function StartStopButton({ running, onTap }: { running: boolean; onTap: () => void }) {
   const [pressed, setPressed] = useState(false);
   const inside = useRef(false);
-  const gradient = running ? 'linear-gradient(180deg, #ff4444, #cc0000)' : 'linear-gradient(180deg, #00e676, #00b248)';
-  const glow = running ? '0 0 24px rgba(255, 68, 68, 0.55)' : '0 0 24px rgba(0, 230, 118, 0.55)';
   const down = (e: PointerEvent<HTMLButtonElement>) => {
     inside.current = true;
     setPressed(true);
@@ -100,28 +89,12 @@ export function StartStopButton({ running, onTap }: { running: boolean; onTap: (
           onTap();
         }
       }}
-      style={{
-        width: 84,
-        height: 84,
-        borderRadius: '50%',
-        border: 'none',
-        background: gradient,
-        boxShadow: glow,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        cursor: 'pointer',
-        transform: `scale(${pressed ? 0.9 : 1})`,
-        transition: 'transform 120ms cubic-bezier(0.42, 0, 0.58, 1)',
-        touchAction: 'none',
-        fontFamily: FONT,
-        padding: 0,
-      }}
+      className={classNames('map-start-stop', running && 'is-running')}
+      // the touch scale runs as a transition
+      style={{ transform: `scale(${pressed ? 0.9 : 1})` }}
     >
       <RawIcon svg={running ? stopIcon : playIcon} size={26} />
-      <span style={{ color: '#000', fontSize: 11, fontWeight: 900, letterSpacing: 1.5 }}>{running ? 'STOP' : 'START'}</span>
+      <span className="map-start-stop-label">{running ? 'STOP' : 'START'}</span>
     </button>
   );
 }
@@ -129,19 +102,22 @@ export function StartStopButton({ running, onTap }: { running: boolean; onTap: (
 // ---------------------------------------------------------------------------
 // Session panel
 
-export function HudStat({ theme, label, value, color }: { theme: ThemeState; label: string; value: string; color: string }) {
+/** The panel's four figures, each in its own colour (gold and amber turn green in the light theme). */
+export type HudTone = 'time' | 'speed' | 'distance' | 'coins';
+
+export function HudStat({ label, value, tone }: { label: string; value: string; tone: HudTone }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-      <span style={{ fontSize: 9, fontWeight: 600, color: mutedTextColor(theme), letterSpacing: 0.5 }}>{label}</span>
-      <span data-testid={`hud-${label.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`} style={{ fontSize: 15, fontWeight: 700, color: readableAccentColor(theme, color) }}>
+    <div className="map-hud-stat">
+      <span className="map-hud-label">{label}</span>
+      <span data-testid={`hud-${label.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`} className={`map-hud-value is-${tone}`}>
         {value}
       </span>
     </div>
   );
 }
 
-export function HudDivider({ theme }: { theme: ThemeState }) {
-  return <span style={{ width: 1, alignSelf: 'stretch', background: borderColor(theme) }} />;
+export function HudDivider() {
+  return <span className="map-hud-divider" />;
 }
 
 export interface SessionHudProps {
@@ -154,53 +130,25 @@ export interface SessionHudProps {
   premium: boolean;
 }
 
-export function SessionHud({ theme, translate, timeText, speedKmh, distanceM, coins, premium }: SessionHudProps) {
+export function SessionHud({ translate, timeText, speedKmh, distanceM, coins, premium }: SessionHudProps) {
   return (
-    <div
-      data-testid="session-hud"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        padding: '10px 8px',
-        borderRadius: 16,
-        background: withOpacity(cardColor(theme), 0.94),
-        border: `1px solid ${withOpacity(GREEN, 0.25)}`,
-        boxShadow: `0 0 16px ${withOpacity(GREEN, 0.15)}`,
-        fontFamily: FONT,
-      }}
-    >
-      <HudStat theme={theme} label={translate('hudTime')} value={timeText} color="#00e676" />
-      <HudDivider theme={theme} />
-      <HudStat theme={theme} label="KM/H" value={speedKmh.toFixed(1)} color="#2196f3" />
-      <HudDivider theme={theme} />
-      <HudStat theme={theme} label={translate('hudDist')} value={hudDistanceText(distanceM)} color="#ffb300" />
-      <HudDivider theme={theme} />
-      <HudStat theme={theme} label={premium ? 'MC 2x' : 'MC'} value={`+${coins}`} color="#ffd700" />
+    <div data-testid="session-hud" className="map-hud">
+      <HudStat label={translate('hudTime')} value={timeText} tone="time" />
+      <HudDivider />
+      <HudStat label="KM/H" value={speedKmh.toFixed(1)} tone="speed" />
+      <HudDivider />
+      <HudStat label={translate('hudDist')} value={hudDistanceText(distanceM)} tone="distance" />
+      <HudDivider />
+      <HudStat label={premium ? 'MC 2x' : 'MC'} value={`+${coins}`} tone="coins" />
     </div>
   );
 }
 
 export function SpeedWarningBanner({ text }: { text: string }) {
   return (
-    <div
-      data-testid="speed-warning"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '8px 12px',
-        borderRadius: 12,
-        background: withOpacity(AMBER, 0.15),
-        border: `1px solid ${withOpacity(AMBER, 0.5)}`,
-        color: AMBER,
-        fontSize: 12,
-        fontWeight: 600,
-        fontFamily: FONT,
-      }}
-    >
+    <div data-testid="speed-warning" className="map-speed-warning">
       <NamedIcon name="warning" size={16} color={AMBER} />
-      <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
+      <span className="map-speed-warning-text">{text}</span>
     </div>
   );
 }
@@ -208,86 +156,45 @@ export function SpeedWarningBanner({ text }: { text: string }) {
 // ---------------------------------------------------------------------------
 // Dialogs and the result sheet
 
-function DialogCard({ theme, testId, children }: { theme: ThemeState; testId: string; children: ReactNode }) {
+function MapDialog({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        background: cardColor(theme),
-        borderRadius: 20,
-        padding: 24,
-        width: 300,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        fontFamily: FONT,
-      }}
-    >
+    <DialogCard testId={testId} className="map-dialog">
       {children}
-    </div>
+    </DialogCard>
   );
 }
 
-function TextButton({ theme, label, onTap }: { theme: ThemeState; label: string; onTap: () => void }) {
+function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{ marginTop: 8, background: 'none', border: 'none', padding: 10, color: secondaryTextColor(theme), cursor: 'pointer', fontFamily: 'inherit' }}
-    >
+    <button type="button" onClick={onTap} className="map-dialog-cancel">
       {label}
     </button>
   );
 }
 
 export function LocationPermissionDialog(props: { theme: ThemeState; translate: (k: string) => string; onAllow: () => void; onCancel: () => void }) {
-  const { theme, translate: t } = props;
+  const { translate: t } = props;
   return (
-    <DialogCard theme={theme} testId="location-permission-dialog">
+    <MapDialog testId="location-permission-dialog">
       <NamedIcon name="location" size={44} color={GREEN} />
-      <div style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: primaryTextColor(theme) }}>{t('locationRequired')}</div>
-      <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: secondaryTextColor(theme) }}>{t('gpsDesc')}</div>
-      <div style={{ marginTop: 20, width: '100%' }}>
+      <div className="map-dialog-title">{t('locationRequired')}</div>
+      <div className="map-dialog-text">{t('gpsDesc')}</div>
+      <div className="map-dialog-action">
         <GradientActionButton label={t('allowLocation')} onTap={props.onAllow} />
       </div>
-      <TextButton theme={theme} label={t('cancel')} onTap={props.onCancel} />
-    </DialogCard>
+      <TextButton label={t('cancel')} onTap={props.onCancel} />
+    </MapDialog>
   );
 }
 
 export function ResultStatTile(props: { theme: ThemeState; icon: string; caption: string; value: string; highlighted: boolean }) {
   const { theme, highlighted } = props;
   return (
-    <div
-      data-testid={`result-${props.icon}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: 12,
-        borderRadius: 14,
-        minWidth: 0,
-        background: highlighted ? withOpacity(GREEN, 0.2) : inputFillColor(theme),
-        border: `1px solid ${highlighted ? withOpacity(GREEN, 0.4) : borderColor(theme)}`,
-      }}
-    >
+    <div data-testid={`result-${props.icon}`} className={classNames('map-result-tile', highlighted && 'is-highlighted')}>
       <NamedIcon name={props.icon} size={22} color={highlighted ? GREEN : secondaryTextColor(theme)} />
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: 11, color: mutedTextColor(theme) }}>{props.caption}</span>
-        <span
-          data-testid="result-value"
-          style={{
-            fontSize: 15,
-            fontWeight: 700,
-            color: highlighted ? GREEN : primaryTextColor(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      <div className="map-result-tile-texts">
+        <span className="map-result-caption">{props.caption}</span>
+        <span data-testid="result-value" className="map-result-value vk-ellipsis">
           {props.value}
         </span>
       </div>
@@ -298,30 +205,17 @@ export function ResultStatTile(props: { theme: ThemeState; icon: string; caption
 export function SessionResultSheet(props: { theme: ThemeState; translate: (k: string) => string; figures: SessionResultFigures; onClose: () => void }) {
   const { theme, translate: t, figures: f } = props;
   return (
-    <div
-      data-testid="session-result-sheet"
-      style={{
-        background: cardColor(theme),
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        borderTop: `1px solid ${borderColor(theme)}`,
-        padding: '10px 20px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        fontFamily: FONT,
-      }}
-    >
-      <span style={{ width: 40, height: 4, borderRadius: 2, background: borderColor(theme), marginBottom: 16 }} />
+    <div data-testid="session-result-sheet" className="map-result-sheet">
+      <SheetHandle className="map-result-handle" />
       <NamedIcon name="trophy" size={48} color={GREEN} />
-      <div style={{ marginTop: 10, fontSize: 22, fontWeight: 900, color: primaryTextColor(theme) }}>{t('scoreResult')}</div>
-      <div style={{ marginTop: 18, width: '100%', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+      <div className="map-result-title">{t('scoreResult')}</div>
+      <div className="map-result-grid">
         <ResultStatTile theme={theme} icon="clock" caption={t('timeStat')} value={resultTimeText(f.elapsedSeconds, t('minShort'), t('secShort'))} highlighted={false} />
         <ResultStatTile theme={theme} icon="location" caption={t('distanceStat')} value={resultDistanceText(f.distanceM)} highlighted={false} />
         <ResultStatTile theme={theme} icon="coin" caption="MC Coin" value={`+${f.coins} MC`} highlighted />
         <ResultStatTile theme={theme} icon="hexagon" caption={t('areaLabel')} value={resultAreaText(f.areaM2, f.cells)} highlighted={false} />
       </div>
-      <div style={{ marginTop: 20, width: '100%' }}>
+      <div className="map-dialog-action">
         <GradientActionButton label={t('closeBtn')} onTap={props.onClose} />
       </div>
     </div>
@@ -329,17 +223,17 @@ export function SessionResultSheet(props: { theme: ThemeState; translate: (k: st
 }
 
 export function ProtectOfferDialog(props: { theme: ThemeState; translate: (k: string) => string; onProtect: () => void; onCancel: () => void }) {
-  const { theme, translate: t } = props;
+  const { translate: t } = props;
   return (
-    <DialogCard theme={theme} testId="protect-offer-dialog">
+    <MapDialog testId="protect-offer-dialog">
       <NamedIcon name="shield" size={48} color={GREEN} />
-      <div style={{ marginTop: 12, fontSize: 18, fontWeight: 900, color: primaryTextColor(theme) }}>{t('protectYourTerritory')}</div>
-      <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: secondaryTextColor(theme) }}>{t('protectNewTerritoryDesc')}</div>
-      <div style={{ marginTop: 20, width: '100%' }}>
+      <div className="map-dialog-title map-dialog-title-strong">{t('protectYourTerritory')}</div>
+      <div className="map-dialog-text">{t('protectNewTerritoryDesc')}</div>
+      <div className="map-dialog-action">
         <GradientActionButton label={t('protectTerritory')} onTap={props.onProtect} />
       </div>
-      <TextButton theme={theme} label={t('cancel')} onTap={props.onCancel} />
-    </DialogCard>
+      <TextButton label={t('cancel')} onTap={props.onCancel} />
+    </MapDialog>
   );
 }
 

@@ -124,11 +124,16 @@ function checkArg(kind: ArgKind, v: unknown): boolean {
   }
 }
 
-/**
- * Reads one statement of the form `window.NAME && window.NAME(ARGS);`.
- * Returns null for anything else: unknown names, wrong argument kinds, extra text.
- */
-export function parseStatement(text: string): ParsedStatement | null {
+/** A statement read: its function, its arguments, and where each argument's text lies. */
+interface ReadCall extends ParsedStatement {
+  /** [start, end) of each argument's text. */
+  spans: Array<[number, number]>;
+}
+
+/** The end of a path or polygon statement: the array's closing bracket, a colour, ");". */
+const ARRAY_COLOUR_TAIL = /\]\s*,\s*("#[0-9a-fA-F]{6}")\s*\)\s*;\s*$/;
+
+function readCall(text: string): ReadCall | null {
   if (typeof text !== 'string') return null;
   const r = new Reader(text);
   r.ws();
@@ -142,15 +147,40 @@ export function parseStatement(text: string): ParsedStatement | null {
     // One JSON argument: everything up to the closing ");" must be exactly one JSON value.
     const end = /\)\s*;\s*$/.exec(text.slice(-16));
     if (!end) return null;
+    const span: [number, number] = [r.i, text.length - end[0].length];
     let arg: unknown;
     try {
-      arg = JSON.parse(text.slice(r.i, text.length - end[0].length));
+      arg = JSON.parse(text.slice(span[0], span[1]));
     } catch {
       return null;
     }
-    return checkArg(sig[0]!, arg) ? { name, args: [arg] } : null;
+    return checkArg(sig[0]!, arg) ? { name, args: [arg], spans: [span] } : null;
+  }
+  if (sig.length === 2 && sig[0] === 'array' && sig[1] === 'colour') {
+    // A path and a colour, as the app writes them: the array is read in one go.
+    const tail = ARRAY_COLOUR_TAIL.exec(text.slice(-48));
+    if (tail) {
+      const argsStart = r.i;
+      r.ws();
+      const arrayEnd = text.length - tail[0].length + 1;
+      if (text[r.i] === '[' && arrayEnd > r.i) {
+        let path: unknown;
+        try {
+          path = JSON.parse(text.slice(r.i, arrayEnd));
+        } catch {
+          path = undefined;
+        }
+        const colour = JSON.parse(tail[1]!) as unknown;
+        if (Array.isArray(path) && checkArg('colour', colour)) {
+          return { name, args: [path, colour], spans: [[r.i, arrayEnd], [arrayEnd, text.length]] };
+        }
+      }
+      // not read in one go: read as any statement
+      r.i = argsStart;
+    }
   }
   const args: unknown[] = [];
+  const spans: Array<[number, number]> = [];
   try {
     r.ws();
     if (!r.eat(')')) {
@@ -162,10 +192,12 @@ export function parseStatement(text: string): ParsedStatement | null {
           const lm = /^'(map|sat|relief)'/.exec(text.slice(r.i, r.i + 8));
           if (!lm) return null;
           args.push(lm[1]);
+          spans.push([r.i, r.i + lm[0].length]);
           r.i += lm[0].length;
         } else {
           const end = r.jsonValueEnd();
           args.push(JSON.parse(text.slice(r.i, end)));
+          spans.push([r.i, end]);
           r.i = end;
         }
         r.ws();
@@ -181,7 +213,79 @@ export function parseStatement(text: string): ParsedStatement | null {
   }
   if (args.length !== sig.length) return null;
   for (let k = 0; k < sig.length; k++) if (!checkArg(sig[k]!, args[k])) return null;
-  return { name, args };
+  return { name, args, spans };
+}
+
+/**
+ * Reads one statement of the form `window.NAME && window.NAME(ARGS);`.
+ * Returns null for anything else: unknown names, wrong argument kinds, extra text.
+ */
+export function parseStatement(text: string): ParsedStatement | null {
+  const read = readCall(text);
+  return read ? { name: read.name, args: read.args } : null;
+}
+
+// ---------------------------------------------------------------------------
+// The walked path, read fix by fix
+
+/** A path statement read: every point (`whole`), or only the points after the last read ones. */
+export interface ActivePathRead {
+  kind: 'whole' | 'added';
+  points: unknown[];
+  colour: string;
+}
+
+const PATH_HEAD = 'window.setActivePath && window.setActivePath(';
+/** Stands in for the points already read, so that only the rest of a statement is read. */
+const READ_POINT = '[0, 0]';
+
+/** The end of the last element of the array whose text ends at `arrayEnd`, when that element is an array. */
+function lastArrayElementEnd(text: string, arrayStart: number, arrayEnd: number): number | null {
+  let k = arrayEnd - 2;
+  while (k > arrayStart && isWs(text[k])) k--;
+  return k > arrayStart && text[k] === ']' ? k + 1 : null;
+}
+
+/**
+ * Reads setActivePath statements of a growing path. When a statement begins with the previous
+ * one up to the end of its last point, only what follows is read (the added points and the
+ * colour); anything else is read whole. The result equals reading each statement whole.
+ * `reset` (at clearActivePath) forgets the previous statement.
+ */
+export class ActivePathReader {
+  /** The previous statement up to the end of its last point, or null. */
+  private prefix: string | null = null;
+
+  reset(): void {
+    this.prefix = null;
+  }
+
+  read(text: string): ActivePathRead | null {
+    const prefix = this.prefix;
+    if (prefix !== null && typeof text === 'string' && text.length > prefix.length && text.startsWith(prefix)) {
+      const synthetic = PATH_HEAD + '[' + READ_POINT + text.slice(prefix.length);
+      const read = readCall(synthetic);
+      if (!read || read.name !== 'setActivePath') {
+        this.prefix = null;
+        return null;
+      }
+      const all = read.args[0] as unknown[];
+      const [start, end] = read.spans[0]!;
+      const last = lastArrayElementEnd(synthetic, start, end);
+      const offset = prefix.length - (PATH_HEAD.length + 1 + READ_POINT.length);
+      this.prefix = last === null ? null : all.length === 1 ? prefix : text.slice(0, last + offset);
+      return { kind: 'added', points: all.slice(1), colour: read.args[1] as string };
+    }
+    const read = readCall(text);
+    if (!read || read.name !== 'setActivePath') {
+      this.prefix = null;
+      return null;
+    }
+    const [start, end] = read.spans[0]!;
+    const last = lastArrayElementEnd(text, start, end);
+    this.prefix = last === null ? null : text.slice(0, last);
+    return { kind: 'whole', points: read.args[0] as unknown[], colour: read.args[1] as string };
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -189,7 +293,19 @@ export function parseStatement(text: string): ParsedStatement | null {
 
 /** App -> page: statements of one frame, in order. */
 export interface MapStatementsEnvelope {
-  veskaMapStatements: string[];
+  /** Each statement as text, or a long one as its UTF-8 bytes (moved, not copied, to the page). */
+  veskaMapStatements: Array<string | Uint8Array>;
+}
+
+let utf8Reader: TextDecoder | null = null;
+
+/** The statements of an envelope as texts. */
+export function envelopeStatements(envelope: MapStatementsEnvelope): string[] {
+  return envelope.veskaMapStatements.map((s) => {
+    if (typeof s === 'string') return s;
+    utf8Reader ??= new TextDecoder();
+    return utf8Reader.decode(s);
+  });
 }
 
 /** Page -> app: one "MapBridge" message text. */
@@ -201,5 +317,5 @@ export interface MapBridgeEnvelope {
 export function isStatementsEnvelope(data: unknown): data is MapStatementsEnvelope {
   if (typeof data !== 'object' || data === null) return false;
   const s = (data as { veskaMapStatements?: unknown }).veskaMapStatements;
-  return Array.isArray(s) && s.every((x) => typeof x === 'string');
+  return Array.isArray(s) && s.every((x) => typeof x === 'string' || x instanceof Uint8Array);
 }

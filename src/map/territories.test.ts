@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseStatement } from './statementReader';
+import { setCastlesStatement, setTerritoriesStatement, setTerritoryBordersStatement } from './bridgeStatements';
 import {
   buildDemoTerritories,
   buildTerritoryBorders,
@@ -10,6 +11,7 @@ import {
   territoryColor,
   territoryFromEntry,
   territorySaleLabel,
+  territoriesCollection,
   territoryStatements,
   userColorHex,
   type TerritoryMapItem,
@@ -318,5 +320,45 @@ describe('loadTerritories', () => {
     });
     await expect(loadTerritories(h)).rejects.toThrow('push');
     expect(h.loadingTerritories).toBe(false);
+  });
+});
+
+describe('territoryStatements in one pass', () => {
+  /** Cells and outlines of three owners, side by side, with odd texts and far-out points. */
+  function mixed(): TerritoryMapItem[] {
+    const entries: Record<string, unknown>[] = [];
+    for (let k = 0; k < 60; k++) {
+      const lat = 41.3 + Math.floor(k / 8) * 9e-5;
+      const lng = 69.24 + (k % 8) * 9e-5;
+      const e: Record<string, unknown> = { territory_id: `T-${k}`, owner_id: k % 3 === 0 ? '17' : '', username: `o${k % 3}`, lat, lng, is_protected: k % 7 === 0 };
+      if (k % 5 === 0) e.polygon_json = [[lng, lat], [lng + 8e-5, lat], [lng + 4e-5, lat + 8e-5]];
+      if (k % 4 === 0) e.sale_price_ton = k % 8 === 0 ? '0,5' : 'abc';
+      if (k % 6 === 0) e.sale_price_mc = 100 + k;
+      if (k % 9 === 0) Object.assign(e, { castle_type_id: 'tower "x"', castle_tier: k % 3, color: '#123456' });
+      entries.push(e);
+    }
+    entries.push(
+      { territory_id: 'far', username: 'o1', lat: 1e300, lng: -1e300 },
+      { territory_id: 'far2', username: 'o1', lat: 1e300, lng: -1e300 },
+      { territory_id: 'neg', username: 'o2', lat: -0.00009, lng: -0.00018 },
+      { territory_id: 'neg2', username: 'o2', lat: -0.00009, lng: -0.00009 },
+      { territory_id: 'zero', username: '', lat: 0, lng: 0, castle_type_id: 'k', castle_tier: 1 },
+      { territory_id: 'ünï\u2028"\\', username: 'ü', lat: '41.3', lng: 69.2405, sale_currency: 'MC' },
+    );
+    return [...entries.map(item), ...buildDemoTerritories({ lat: 41.3, lng: 69.24 }, 'Me'), { ...item({ territory_id: 'few' }), points: [] }];
+  }
+
+  it('writes the same texts as the collections written by bridgeJson', () => {
+    const items = mixed();
+    expect(territoryStatements(items)).toEqual([
+      setTerritoriesStatement(territoriesCollection(items)),
+      setTerritoryBordersStatement(buildTerritoryBorders(items)),
+      setCastlesStatement(castlesObject(items)),
+    ]);
+    expect(territoryStatements([])).toEqual([
+      setTerritoriesStatement(territoriesCollection([])),
+      setTerritoryBordersStatement(buildTerritoryBorders([])),
+      setCastlesStatement(castlesObject([])),
+    ]);
   });
 });

@@ -3,6 +3,8 @@
 import { boundedJsonNumber } from '../core/json';
 import { geoDistanceMeters, type GeoPoint } from './location';
 import {
+  bridgeDouble,
+  bridgeInt,
   setCastlesStatement,
   setTerritoriesStatement,
   setTerritoryBordersStatement,
@@ -408,11 +410,96 @@ export function castlesObject(items: readonly TerritoryMapItem[]): BridgeJson {
   };
 }
 
-/** setTerritories, setTerritoryBorders and setCastles for the items, in this order. */
+// ---------------------------------------------------------------------------
+// The three statements, written in one pass over the items
+
+/** A number inside a JSON argument, as `bridgeJson` writes it. */
+function jsonNumber(x: number): string {
+  return Number.isFinite(x) ? bridgeDouble(x) : 'null';
+}
+
+/** "[longitude, latitude]". */
+function pointText(p: GeoPoint): string {
+  return `[${jsonNumber(p.lng)}, ${jsonNumber(p.lat)}]`;
+}
+
+const GRID_SPAN = 2 ** 24;
+
+/** A number for the grid cell (i, j) while both are whole and not far out; else null. */
+function gridNumber(i: number, j: number): number | null {
+  return Number.isInteger(i) && Number.isInteger(j) && Math.abs(i) < GRID_SPAN && Math.abs(j) < GRID_SPAN ? (i + GRID_SPAN) * 2 * GRID_SPAN + (j + GRID_SPAN) : null;
+}
+
+/** The items by grid cell of their first point: a later item of a cell replaces an earlier one. */
+class CellIndex {
+  private readonly byNumber = new Map<number, TerritoryMapItem>();
+  private readonly byText = new Map<string, TerritoryMapItem>();
+
+  set(i: number, j: number, item: TerritoryMapItem): void {
+    const n = gridNumber(i, j);
+    if (n !== null) this.byNumber.set(n, item);
+    else this.byText.set(`${i},${j}`, item);
+  }
+
+  get(i: number, j: number): TerritoryMapItem | undefined {
+    const n = gridNumber(i, j);
+    return n !== null ? this.byNumber.get(n) : this.byText.get(`${i},${j}`);
+  }
+}
+
+function sameOwner(a: TerritoryMapItem, b: TerritoryMapItem): boolean {
+  return a.mine ? b.mine : !b.mine && a.owner.username === b.owner.username;
+}
+
+/**
+ * setTerritories, setTerritoryBorders and setCastles for the items, in this order: the same
+ * texts as the collections above written by `bridgeJson`, made in one pass without them.
+ */
 export function territoryStatements(items: readonly TerritoryMapItem[]): [string, string, string] {
+  const index = new CellIndex();
+  for (const t of items) {
+    if (t.points.length < 4) continue;
+    const [i, j] = gridIndex(t.points[0]!.lat, t.points[0]!.lng);
+    index.set(i, j, t);
+  }
+  const fills: string[] = [];
+  const borders: string[] = [];
+  const castles: string[] = [];
+  for (const t of items) {
+    const colour = territoryColor(t);
+    const colourText = JSON.stringify(colour);
+    const points = t.points.map(pointText);
+    const ring = points.length > 0 ? `${points.join(', ')}, ${points[0]}` : '';
+    fills.push(
+      `{"type": "Feature", "geometry": {"type": "Polygon", "coordinates": [[${ring}]]}, "properties": {"id": ${JSON.stringify(t.id)}, ` +
+        `"mine": ${t.mine}, "protected": ${t.isProtected}, "sale": ${hasSale(t)}, "saleLabel": ${JSON.stringify(territorySaleLabel(t))}, "fill": ${colourText}}}`,
+    );
+    const line = (coords: string) =>
+      borders.push(`{"type": "Feature", "geometry": {"type": "LineString", "coordinates": [${coords}]}, "properties": {"stroke": ${colourText}, "protected": ${t.isProtected}}}`);
+    if (t.isPolygon) {
+      if (points.length >= 3) line(ring);
+    } else if (points.length >= 4) {
+      const [i, j] = gridIndex(t.points[0]!.lat, t.points[0]!.lng);
+      const open = (ni: number, nj: number) => {
+        const n = index.get(ni, nj);
+        return n === undefined || !sameOwner(n, t);
+      };
+      const [c0, c1, c2, c3] = points as [string, string, string, string];
+      if (open(i, j - 1)) line(`${c0}, ${c1}`);
+      if (open(i + 1, j)) line(`${c1}, ${c2}`);
+      if (open(i, j + 1)) line(`${c2}, ${c3}`);
+      if (open(i - 1, j)) line(`${c3}, ${c0}`);
+    }
+    if (t.castleTypeId !== null && t.castleTier >= 1) {
+      castles.push(
+        `{"territory_id": ${JSON.stringify(t.id)}, "lat": ${jsonNumber(t.lat)}, "lng": ${jsonNumber(t.lng)}, ` +
+          `"castle_type_id": ${JSON.stringify(t.castleTypeId)}, "tier": ${bridgeInt(t.castleTier)}, "color": ${JSON.stringify(t.color)}}`,
+      );
+    }
+  }
   return [
-    setTerritoriesStatement(territoriesCollection(items)),
-    setTerritoryBordersStatement(buildTerritoryBorders(items)),
-    setCastlesStatement(castlesObject(items)),
+    `window.setTerritories && window.setTerritories({"type": "FeatureCollection", "features": [${fills.join(', ')}]});`,
+    `window.setTerritoryBorders && window.setTerritoryBorders({"type": "FeatureCollection", "features": [${borders.join(', ')}]});`,
+    `window.setCastles && window.setCastles({"castles": [${castles.join(', ')}]});`,
   ];
 }

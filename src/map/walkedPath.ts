@@ -21,29 +21,51 @@ function pairText(p: GeoPoint): string {
   return `[${Number.isFinite(p.lng) ? bridgeDouble(p.lng) : 'null'}, ${Number.isFinite(p.lat) ? bridgeDouble(p.lat) : 'null'}]`;
 }
 
+/** Settled points whose texts are added to the kept text at once. */
+const PATH_TEXT_PIECE = 256;
+
+/** The same text, flat (not a chain of appended pieces that every later use would walk). */
+function flat(text: string): string {
+  // reading a character makes the engine join the pieces once
+  void text.charCodeAt(0);
+  return text;
+}
+
 /**
  * The setActivePath statement of a growing path, built incrementally: only the last point
- * of the path can change in place, so the text of the points before it is kept and extended.
- * The text equals `setActivePathStatement` of the same path.
+ * of the path can change in place, so the text of the points before it is kept and grown a
+ * piece of PATH_TEXT_PIECE points at a time. The text equals `setActivePathStatement` of the
+ * same path.
  */
 export class ActivePathText {
   private path: readonly GeoPoint[] | null = null;
+  /** The joined texts of the settled points in whole pieces. */
   private settled = '';
+  /** Texts of the settled points after them. */
+  private open: string[] = [];
   private count = 0;
 
   statement(path: readonly GeoPoint[], colourHex: string): string {
     if (path !== this.path || path.length - 1 < this.count) {
       this.path = path;
       this.settled = '';
+      this.open = [];
       this.count = 0;
     }
     while (this.count < path.length - 1) {
-      this.settled += this.count === 0 ? pairText(path[0]!) : `, ${pairText(path[this.count]!)}`;
+      this.open.push(pairText(path[this.count]!));
       this.count += 1;
+      if (this.open.length === PATH_TEXT_PIECE) {
+        const piece = this.open.join(', ');
+        this.settled = flat(this.settled === '' ? piece : `${this.settled}, ${piece}`);
+        this.open = [];
+      }
     }
-    const last = path.length > 0 ? pairText(path[path.length - 1]!) : '';
-    const all = this.count > 0 ? `${this.settled}, ${last}` : last;
-    return `window.setActivePath && window.setActivePath([${all}], ${JSON.stringify(colourHex)});`;
+    const parts: string[] = [];
+    if (this.settled !== '') parts.push(this.settled);
+    if (this.open.length > 0) parts.push(this.open.join(', '));
+    if (path.length > 0) parts.push(pairText(path[path.length - 1]!));
+    return `window.setActivePath && window.setActivePath([${parts.join(', ')}], ${JSON.stringify(colourHex)});`;
   }
 }
 

@@ -74,10 +74,10 @@ export class FakeHeadingSource implements NativeHeadingSource {
     return this.listeners.length;
   }
   emit(value: unknown): void {
-    for (const l of [...this.listeners]) l.onValue(value);
+    for (const l of Array.from(this.listeners)) l.onValue(value);
   }
   fail(error: unknown = new Error('channel failed')): void {
-    for (const l of [...this.listeners]) l.onError(error);
+    for (const l of Array.from(this.listeners)) l.onError(error);
   }
 }
 

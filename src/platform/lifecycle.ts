@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { capListener } from './capListener';
 import { isNativePlatform } from './native';
+import type { WebBackHistory } from './webBackHistory';
 
 export type AppLifecycleState = 'foreground' | 'background';
 
@@ -43,73 +44,11 @@ export function createCapacitorLifecycle(): AppLifecycle {
 /** Window event that stands for the back button in a browser (development and browser tests). */
 export const WEB_BACK_EVENT = 'veska:back';
 
-const BACK_ENTRY_KEY = 'veskaBackEntry';
-
-function isBackEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_ENTRY_KEY] === true;
-}
-
-/**
- * The browser's back button as the app's: while a back press has something to do, one history entry
- * of the app's own stands above the current address (same address). The browser's back leaves that
- * entry: the back listeners run, and the entry is put back when something is still pending (a page
- * beneath, a modal that refused to close). With nothing pending the entry is taken away again.
- */
-export class WebBackHistory {
-  private listeners = new Set<() => void>();
-  private pending = false;
-  /** The app's entry is the current one. */
-  private held: boolean;
-  /** A history.back() of our own is on its way. */
-  private removing = false;
-
-  constructor(private readonly win: Window) {
-    this.held = isBackEntry(win.history.state);
-    win.addEventListener('popstate', this.onPopState);
-  }
-
-  onBack(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  setPending(pending: boolean): void {
-    this.pending = pending;
-    this.apply();
-  }
-
-  private apply(): void {
-    if (this.removing) return; // applied once the removal has landed
-    if (this.pending && !this.held) {
-      this.win.history.pushState({ [BACK_ENTRY_KEY]: true }, '', this.win.location.href);
-      this.held = true;
-    } else if (!this.pending && this.held) {
-      this.held = false;
-      this.removing = true;
-      this.win.history.back();
-    }
-  }
-
-  private readonly onPopState = () => {
-    const onOurs = isBackEntry(this.win.history.state);
-    if (this.removing) {
-      this.removing = false;
-      this.held = onOurs;
-    } else if (this.held && !onOurs) {
-      // the browser's back button
-      this.held = false;
-      for (const l of [...this.listeners]) l();
-    } else {
-      this.held = onOurs;
-    }
-    this.apply();
-  };
-}
-
-let webBackHistory: WebBackHistory | null = null;
-function webBack(): WebBackHistory | null {
-  if (typeof window === 'undefined') return null;
-  return (webBackHistory ??= new WebBackHistory(window));
+// The browser's back button as the app's: its code loads once asked for (the app root asks at once).
+let webBackHistory: Promise<WebBackHistory | null> | null = null;
+function webBack(): Promise<WebBackHistory | null> {
+  if (typeof window === 'undefined') return Promise.resolve(null);
+  return (webBackHistory ??= import('./webBackHistory').then((m) => new m.WebBackHistory(window)).catch(() => null));
 }
 
 export const webLifecycle: AppLifecycle = {
@@ -126,15 +65,21 @@ export const webLifecycle: AppLifecycle = {
     if (typeof window === 'undefined') return () => {};
     const handler = () => listener();
     window.addEventListener(WEB_BACK_EVENT, handler);
-    const offHistory = webBack()?.onBack(listener);
+    let offHistory: (() => void) | null = null;
+    let gone = false;
+    void webBack().then((history) => {
+      if (!gone && history) offHistory = history.onBack(listener);
+    });
     return () => {
+      gone = true;
       window.removeEventListener(WEB_BACK_EVENT, handler);
       offHistory?.();
     };
   },
   async exitApp() {},
   setBackPending(pending) {
-    webBack()?.setPending(pending);
+    // in the order asked: each waits on the same load
+    void webBack().then((history) => history?.setPending(pending));
   },
 };
 
@@ -164,10 +109,10 @@ export class FakeLifecycle implements AppLifecycle {
   /** Test helpers. */
   setState(state: AppLifecycleState) {
     this.foreground = state === 'foreground';
-    for (const l of [...this.stateListeners]) l(state);
+    for (const l of Array.from(this.stateListeners)) l(state);
   }
   pressBack() {
-    for (const l of [...this.backListeners]) l();
+    for (const l of Array.from(this.backListeners)) l();
   }
 }
 

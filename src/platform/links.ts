@@ -82,7 +82,7 @@ export class FakeLinks implements IncomingLinks {
   }
   /** Test helper: a link arrives. */
   emit(url: string) {
-    for (const l of [...this.listeners]) l(url);
+    for (const l of Array.from(this.listeners)) l(url);
   }
 }
 

@@ -344,10 +344,10 @@ export class FakeLocation implements LocationService {
     return this.watchers.length;
   }
   emit(fix: LocationFix): void {
-    for (const w of [...this.watchers]) w.onFix(fix);
+    for (const w of Array.from(this.watchers)) w.onFix(fix);
   }
   emitError(error: unknown = new Error('stream failed')): void {
-    for (const w of [...this.watchers]) w.onError(error);
+    for (const w of Array.from(this.watchers)) w.onError(error);
   }
   async openLocationSettings() {
     this.calls.push('openLocationSettings');

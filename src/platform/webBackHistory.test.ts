@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebBackHistory } from './lifecycle';
+import { WebBackHistory } from './webBackHistory';
 
 /** A browser's session history: traversals land later, as in a browser, when `land()` runs. */
 class FakeBrowser extends EventTarget {

@@ -1,4 +1,3 @@
-export {};
 export * from './ShopService';
 export * from './WalletCardState';
 export * from './WalletCard';
@@ -24,6 +23,10 @@ export * from './ProtectionTab';
 export * from './PremiumCard';
 export * from './VerifiedBadgeTab';
 export * from './McCoinPacksTab';
+export * from './tonPurchaseTab';
+export * from './PremiumCardState';
+export * from './VerifiedBadgeTabState';
+export * from './McCoinPacksTabState';
 export { Step, TonPaymentSheetState, type TonPaymentSheetDeps, type TonPurchase } from './TonPaymentSheetState';
 export * from './TonPaymentSheet';
 export { WalletConnectSheetState, WALLET_CONNECT_TEXTS, type WalletConnectSheetDeps } from './WalletConnectSheetState';

@@ -25,7 +25,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this._version += 1;
-    for (const l of [...this.listeners]) l();
+    for (const l of Array.from(this.listeners)) l();
   }
 }
 

@@ -3,6 +3,7 @@ import { ApiClient } from '../core/ApiClient';
 import { en, namedAccessorKeys } from '../l10n/en';
 import { ru } from '../l10n/ru';
 import { uz } from '../l10n/uz';
+import type { LanguageCode, TranslationMap } from '../l10n/keys';
 import { FakeDevice } from '../platform/device';
 import { FakePreferences, type PreferencesStore } from '../platform/preferences';
 import { fillPlaceholders, Translations } from './Translations';
@@ -209,5 +210,82 @@ describe('named accessors', () => {
     expect(t.version).toBe(before + 1);
     expect(t.translate('version')).toBe(ru.version);
     expect('appName' in t).toBe(false);
+  });
+});
+
+describe('texts loaded on demand', () => {
+  /** A table loader whose loads the test settles one by one. */
+  function heldTables() {
+    const pending: Array<{ code: string; settle: (ok: boolean) => void }> = [];
+    const tables: Record<string, TranslationMap> = { uz, ru, en };
+    const loadTable = (code: LanguageCode) =>
+      new Promise<TranslationMap>((resolve, reject) => {
+        pending.push({ code, settle: (ok) => (ok ? resolve(tables[code]!) : reject(new Error('chunk failed'))) });
+      });
+    return { pending, loadTable };
+  }
+
+  function setupHeld(opts: { stored?: string; device?: string } = {}) {
+    const held = heldTables();
+    const prefs = new FakePreferences(opts.stored === undefined ? {} : { language: opts.stored });
+    const t = new Translations({ preferences: () => prefs, device: () => new FakeDevice(opts.device ?? 'uz'), setRequestLanguage: () => {}, loadTable: held.loadTable });
+    const seen: string[] = [];
+    t.subscribe(() => seen.push(`${t.languageCode}:${t.translate('map')}`));
+    return { t, held, seen };
+  }
+
+  it('needs no load for Uzbek, and notifies a stored Russian only once its texts are there', async () => {
+    const uzbek = setupHeld({ stored: 'uz' });
+    await uzbek.t.load();
+    expect(uzbek.held.pending).toEqual([]);
+    expect(uzbek.seen).toEqual([`uz:${uz.map}`]);
+
+    const { t, held, seen } = setupHeld({ stored: 'ru' });
+    const loading = t.load();
+    await vi.waitFor(() => expect(held.pending.map((p) => p.code)).toEqual(['ru']));
+    expect(seen).toEqual([]);
+    expect(t.languageCode).toBe('uz');
+    held.pending[0]!.settle(true);
+    await loading;
+    expect(seen).toEqual([`ru:${ru.map}`]);
+  });
+
+  it('a switch awaits its texts before it notifies', async () => {
+    const { t, held, seen } = setupHeld();
+    const done = t.setLanguage('en');
+    expect(t.languageCode).toBe('en');
+    await vi.waitFor(() => expect(held.pending).toHaveLength(1));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    held.pending[0]!.settle(true);
+    await done;
+    expect(seen).toEqual([`en:${en.map}`]);
+  });
+
+  it('falls back to Uzbek when the texts fail to load, and loads them again at the next change', async () => {
+    const { t, held, seen } = setupHeld({ stored: 'ru' });
+    const loading = t.load();
+    await vi.waitFor(() => expect(held.pending).toHaveLength(1));
+    held.pending[0]!.settle(false);
+    await loading;
+    expect(seen).toEqual([`ru:${uz.map}`]);
+    expect(t.continue).toBe(uz.continue);
+
+    const again = t.setLanguage('ru');
+    await vi.waitFor(() => expect(held.pending).toHaveLength(2));
+    held.pending[1]!.settle(true);
+    await again;
+    expect(seen).toEqual([`ru:${uz.map}`, `ru:${ru.map}`]);
+  });
+
+  it('keeps a switch made while the stored language was still loading', async () => {
+    const { t, held, seen } = setupHeld({ stored: 'ru' });
+    const loading = t.load();
+    await vi.waitFor(() => expect(held.pending).toHaveLength(1));
+    await t.setLanguage('uz');
+    held.pending[0]!.settle(true);
+    await loading;
+    expect(t.languageCode).toBe('uz');
+    expect(seen).toEqual([`uz:${uz.map}`]);
   });
 });

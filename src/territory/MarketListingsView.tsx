@@ -1,13 +1,14 @@
-import { useRef, useState, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import type { Translations } from '../state/Translations';
 import { useNotifier } from '../state/ChangeNotifier';
 import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
-import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
+import { mutedTextColor, type ThemeLike } from '../ui/theme';
 import type { MarketListing } from './listings';
 import { MarketListingCard, MARKET_GREEN } from './MarketListingCard';
 import { MarketListingsViewState, type ListingFilter, type MarketListingsDeps } from './MarketListingsViewState';
 import { useController } from '../ui/useController';
+import './territory.css';
 
 export interface MarketListingsViewProps {
   onBuy: (listing: MarketListing) => void;
@@ -18,27 +19,13 @@ export interface MarketListingsViewProps {
 
 const PULL_TRIGGER_PX = 70;
 
-function Chip({ label, selected, onTap, theme, testId }: { label: string; selected: boolean; onTap: () => void; theme: ThemeLike; testId: string }) {
-  const style: CSSProperties = {
-    flex: 'none',
-    padding: '7px 14px',
-    borderRadius: 999,
-    fontFamily: 'inherit',
-    fontSize: 13,
-    cursor: 'pointer',
-    background: selected ? withOpacity(MARKET_GREEN, 0.15) : cardColor(theme),
-    border: `1px solid ${selected ? MARKET_GREEN : borderColor(theme)}`,
-    color: selected ? MARKET_GREEN : secondaryTextColor(theme),
-    fontWeight: selected ? 700 : 500,
-  };
+function Chip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; theme: ThemeLike; testId: string }) {
   return (
-    <button type="button" data-testid={testId} data-selected={selected} onClick={onTap} style={style}>
+    <button type="button" data-testid={testId} data-selected={selected} onClick={onTap} className="territory-filter-chip">
       {label}
     </button>
   );
 }
-
-const strip: CSSProperties = { display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' };
 
 export function MarketListingsView({ onBuy, deps, translations: t, theme }: MarketListingsViewProps) {
   const state = useController(() => new MarketListingsViewState(deps));
@@ -84,15 +71,15 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
   };
 
   return (
-    <div data-testid="market-listings" style={{ display: 'flex', flexDirection: 'column', gap: 10, height: '100%', minHeight: 0 }}>
+    <div data-testid="market-listings" className="territory-listings">
       {state.region !== null && (
         <>
-          <div data-testid="market-region" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 16px', color: MARKET_GREEN, fontWeight: 600, fontSize: 14 }}>
+          <div data-testid="market-region" className="territory-region">
             <NamedIcon name="location" size={18} color={MARKET_GREEN} />
             <span>{state.region}</span>
           </div>
           {state.districts.length > 0 && (
-            <div data-scrolls-sideways="true" style={strip}>
+            <div data-scrolls-sideways="true" className="territory-chip-strip">
               <Chip label={t.translate('filterAll')} selected={state.selectedDistrict === null} onTap={() => state.selectDistrict('')} theme={theme} testId="district-chip-" />
               {state.districts.map((d, i) => (
                 <Chip key={`${i}:${d}`} label={d} selected={state.selectedDistrict === d} onTap={() => state.selectDistrict(d)} theme={theme} testId={`district-chip-${d}`} />
@@ -101,14 +88,14 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
           )}
         </>
       )}
-      <div data-scrolls-sideways="true" style={strip}>
+      <div data-scrolls-sideways="true" className="territory-chip-strip">
         {filters.map(([key, label]) => (
           <Chip key={key} label={t.translate(label)} selected={state.filter === key} onTap={() => state.setFilter(key)} theme={theme} testId={`filter-chip-${key}`} />
         ))}
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className="territory-listings-body">
         {state.loading ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="territory-center territory-full">
             <Spinner size={32} color={MARKET_GREEN} />
           </div>
         ) : visible.length > 0 ? (
@@ -117,23 +104,24 @@ export function MarketListingsView({ onBuy, deps, translations: t, theme }: Mark
             data-testid="market-listing-list"
             {...touch}
             {...mouse}
-            style={{ height: '100%', overflowY: 'auto', padding: '0 16px 96px', boxSizing: 'border-box', touchAction: 'pan-y' }}
+            className="territory-listing-list"
           >
             {(pullPx > 0 || refreshing) && (
-              <div style={{ height: refreshing ? 44 : pullPx / 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              // the pull's height follows the finger
+              <div className="territory-center" style={{ height: refreshing ? 44 : pullPx / 2 }}>
                 <Spinner size={22} color={MARKET_GREEN} />
               </div>
             )}
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <div className="territory-listing-column">
               {visible.map((listing, i) => (
                 <MarketListingCard key={`${i}:${listing.territoryId}`} listing={listing} onTap={() => onBuy(listing)} translations={t} theme={theme} />
               ))}
             </div>
           </div>
         ) : (
-          <div data-testid="market-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
+          <div data-testid="market-empty" className="territory-market-empty">
             <NamedIcon name="package" size={56} color={mutedTextColor(theme)} />
-            <span style={{ color: mutedTextColor(theme), fontSize: 14 }}>{t.translate('noListings')}</span>
+            <span className="territory-market-empty-text">{t.translate('noListings')}</span>
           </div>
         )}
       </div>

@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
 import { WALLET_SHEET_RADIUS, WalletCard } from '../shop';
 import { useAppStates, useSession, useThemeState, useTranslations } from '../state/AppStates';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import { useController } from '../ui/useController';
-import { borderColor, cardColor, mutedTextColor, secondaryTextColor, withOpacity } from '../ui/theme';
+import { cardColor, mutedTextColor } from '../ui/theme';
+import { classNames } from '../ui/layout';
 import { BuyListingSheet } from './BuyListingSheet';
-import { MARKET_GREEN, TON_BLUE } from './MarketListingCard';
+import { TON_BLUE } from './MarketListingCard';
 import { MarketListingsView } from './MarketListingsView';
 import { marketPositionSource, type MarketListingsDeps } from './MarketListingsViewState';
 import { MarketTabState, type MarketTabUi } from './MarketTabState';
@@ -14,6 +15,7 @@ import { MyListingsHint } from './MyListingsHint';
 import { SellTerritorySheet } from './SellTerritorySheet';
 import { territorySheetDeps } from './sheetDeps';
 import { useTerritoryServices } from './territoryServices';
+import './territory.css';
 
 export interface MarketTabProps {
   /** Shows a point on the map tab (latitude, longitude in degrees). */
@@ -28,8 +30,11 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
   const theme = useThemeState();
   const navigator = useNavigator();
   const services = useTerritoryServices();
+  // The latest callback, for the controller made once.
   const showOnMap = useRef(onShowOnMap);
-  showOnMap.current = onShowOnMap;
+  useLayoutEffect(() => {
+    showOnMap.current = onShowOnMap;
+  });
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const state = useController(() => {
@@ -82,38 +87,24 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
     [1, 'myListingsTab'],
   ];
   return (
-    <div data-testid="market-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '16px 16px 8px' }}>
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 26, fontWeight: 800, background: 'linear-gradient(to right, #00e676, #00b248)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>{t.translate('sell')}</div>
-          <div style={{ fontSize: 13, color: secondaryTextColor(theme) }}>{t.translate('sellTerritory')}</div>
+    <div data-testid="market-tab" className="territory-market">
+      <div className="territory-market-head">
+        <div className="territory-market-titles">
+          <div className="territory-market-title">{t.translate('sell')}</div>
+          <div className="territory-market-subtitle">{t.translate('sellTerritory')}</div>
         </div>
         <button
           type="button"
           data-testid="market-wallet-chip"
           data-connected={connected}
           onClick={() => state.openWalletCard()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '8px 12px',
-            borderRadius: 999,
-            fontFamily: 'inherit',
-            fontSize: 13,
-            fontWeight: 700,
-            cursor: 'pointer',
-            flex: 'none',
-            background: connected ? withOpacity(TON_BLUE, 0.15) : cardColor(theme),
-            border: `1px solid ${connected ? withOpacity(TON_BLUE, 0.5) : borderColor(theme)}`,
-            color: connected ? TON_BLUE : mutedTextColor(theme),
-          }}
+          className={classNames('territory-wallet-chip', connected && 'is-connected')}
         >
           <NamedIcon name="wallet" size={16} color={connected ? TON_BLUE : mutedTextColor(theme)} fillOpacity={connected ? 1 : undefined} />
           {connected ? `${session.tonBalance.toFixed(2)} TON` : t.translate('connectWallet')}
         </button>
       </div>
-      <div role="tablist" style={{ display: 'flex', gap: 6, margin: '4px 16px 12px', padding: 4, borderRadius: 14, background: cardColor(theme), border: `1px solid ${borderColor(theme)}` }}>
+      <div role="tablist" className="territory-market-tabs vk-card">
         {tabs.map(([index, key]) => {
           const selected = state.tabIndex === index;
           return (
@@ -124,7 +115,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
               aria-selected={selected}
               data-testid={`market-tab-${index}`}
               onClick={() => state.setTab(index)}
-              style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', fontFamily: 'inherit', fontSize: 13, fontWeight: 700, cursor: 'pointer', background: selected ? MARKET_GREEN : 'transparent', color: selected ? '#000000' : secondaryTextColor(theme) }}
+              className="territory-market-tab"
             >
               {t.translate(key)}
             </button>
@@ -133,7 +124,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
       </div>
       <div
         data-testid="market-tab-views"
-        style={{ flex: 1, minHeight: 0 }}
+        className="territory-market-views"
         onTouchStart={(e) => {
           const touch = e.touches[0];
           // the chip strips scroll sideways themselves
@@ -161,7 +152,7 @@ export function MarketTab({ onShowOnMap }: MarketTabProps) {
           type="button"
           data-testid="market-sell-button"
           onClick={() => state.openSellSheet()}
-          style={{ position: 'absolute', right: 16, bottom: 24, display: 'flex', alignItems: 'center', gap: 8, height: 52, padding: '0 20px', borderRadius: 16, border: 'none', background: MARKET_GREEN, color: '#000000', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, cursor: 'pointer', boxShadow: `0 6px 18px ${withOpacity(MARKET_GREEN, 0.35)}` }}
+          className="territory-sell-button"
         >
           <NamedIcon name="plus" size={20} color="#000000" />
           {t.translate('sellTerritory')}

@@ -1,6 +1,7 @@
 import type { Translations } from '../state/Translations';
 import { NamedIcon } from '../ui/NamedIcon';
-import { mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
+import { mutedTextColor, type ThemeLike } from '../ui/theme';
+import './territory.css';
 
 export interface MyListingsHintProps {
   walletConnected: boolean;
@@ -8,16 +9,14 @@ export interface MyListingsHintProps {
   theme: ThemeLike;
 }
 
-const AMBER = '#ffb300';
-
 export function MyListingsHint({ walletConnected, translations: t, theme }: MyListingsHintProps) {
   return (
-    <div data-testid="my-listings-hint" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '0 32px', textAlign: 'center' }}>
+    <div data-testid="my-listings-hint" className="territory-listings-hint">
       <NamedIcon name="package" size={56} color={mutedTextColor(theme)} />
-      <div style={{ color: primaryTextColor(theme), fontWeight: 700, fontSize: 16 }}>{t.translate('noListings')}</div>
-      <div style={{ color: secondaryTextColor(theme), fontSize: 13 }}>{t.translate('listingHint')}</div>
+      <div className="territory-listings-hint-title">{t.translate('noListings')}</div>
+      <div className="territory-listings-hint-text">{t.translate('listingHint')}</div>
       {!walletConnected && (
-        <div data-testid="no-wallet-warning" style={{ marginTop: 8, padding: '10px 14px', borderRadius: 12, background: withOpacity(AMBER, 0.12), border: `1px solid ${withOpacity(AMBER, 0.4)}`, color: AMBER, fontSize: 13 }}>
+        <div data-testid="no-wallet-warning" className="territory-no-wallet">
           {t.translate('noWalletWarning')}
         </div>
       )}

@@ -9,7 +9,8 @@ import { Spinner } from '../ui/Spinner';
 import { NamedIcon } from '../ui/NamedIcon';
 import { useNavigator } from '../ui/navigation/NavigatorView';
 import type { NavigatorApi } from '../ui/navigation/types';
-import { borderColor, cardColor, inputFillColor, mutedTextColor, primaryTextColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
+import { borderColor, cardColor, mutedTextColor, secondaryTextColor, type ThemeLike } from '../ui/theme';
+import { DialogCard, SheetHandle } from '../ui/layout';
 import { MyTerritoriesTabState } from './MyTerritoriesTabState';
 import { ownedPriceLabel, ownedTerritorySummary, type OwnedTerritory } from './OwnedTerritory';
 import { showTerritorySnack } from './territorySnack';
@@ -26,11 +27,11 @@ import {
   type TerritoryActionDeps,
 } from './TerritoryActionsState';
 import { useController } from '../ui/useController';
+import './territory.css';
 
 const GREEN = '#00e676';
 const AMBER = '#ffb300';
 const RED = '#ff4444';
-const GOLD = '#ffd700';
 
 interface ViewContext {
   navigator: NavigatorApi;
@@ -54,22 +55,22 @@ export function MyTerritoriesTab({ onShowOnMap }: MyTerritoriesTabProps) {
   const state = useController(() => new MyTerritoriesTabState(users));
   if (state.loading) {
     return (
-      <div data-testid="my-territories-loading" style={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="my-territories-loading" className="territory-center territory-mine-loading">
         <Spinner size={32} stroke={3} color={GREEN} />
       </div>
     );
   }
   if (state.territories.length === 0) {
     return (
-      <div data-testid="my-territories-empty" style={{ height: '100%', minHeight: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, textAlign: 'center' }}>
+      <div data-testid="my-territories-empty" className="territory-mine-empty">
         <NamedIcon name="map" size={56} color={secondaryTextColor(theme)} />
-        <div style={{ color: primaryTextColor(theme), fontSize: 16, fontWeight: 600 }}>{t.translate('noTerritoriesYet')}</div>
-        <div style={{ color: mutedTextColor(theme), fontSize: 13 }}>{t.translate('playToClaimMsg')}</div>
+        <div className="territory-mine-empty-title">{t.translate('noTerritoriesYet')}</div>
+        <div className="territory-mine-empty-text">{t.translate('playToClaimMsg')}</div>
       </div>
     );
   }
   return (
-    <div data-testid="my-territories-list" style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div data-testid="my-territories-list" className="territory-mine-list">
       {state.territories.map((territory, i) => (
         <MyTerritoryCard key={`${i}:${territory.territoryId}`} territory={territory} onChanged={() => void state.loadTerritories()} onShowOnMap={onShowOnMap} />
       ))}
@@ -77,8 +78,9 @@ export function MyTerritoriesTab({ onShowOnMap }: MyTerritoriesTabProps) {
   );
 }
 
-function Chip({ text, color }: { text: string; color: string }) {
-  return <span style={{ flex: 'none', padding: '2px 6px', borderRadius: 6, fontSize: 10, fontWeight: 700, color, background: withOpacity(color, 0.15), border: `1px solid ${withOpacity(color, 0.4)}` }}>{text}</span>;
+/** A small flag on a card: "for sale" in amber, "cadastre" in green. */
+function Chip({ text, tone }: { text: string; tone: 'sale' | 'document' }) {
+  return <span className={`territory-flag is-${tone}`}>{text}</span>;
 }
 
 export interface MyTerritoryCardProps {
@@ -121,24 +123,24 @@ export function MyTerritoryCard({ territory, onChanged, onShowOnMap }: MyTerrito
     void navigator.showModalSheet<void>((close) => MyTerritoryCard.buildActionSheet(ctx, actions, () => close()), { background: cardColor(theme), topRadius: 20 });
   };
   return (
-    <div data-testid="my-territory-card" data-territory-id={territory.territoryId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, background: cardColor(theme), border: `1px solid ${borderColor(theme)}` }}>
-      <div style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, background: withOpacity(GREEN, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="my-territory-card" data-territory-id={territory.territoryId} className="territory-mine-card vk-card">
+      <div className="territory-mine-card-mark">
         <NamedIcon name="hexagon" size={24} color={GREEN} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span data-testid="my-territory-id" style={{ fontWeight: 700, color: primaryTextColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+      <div className="territory-mine-card-texts">
+        <div className="territory-mine-card-head">
+          <span data-testid="my-territory-id" className="territory-mine-card-id vk-ellipsis">
             {territory.territoryId}
           </span>
-          {territory.isProtected && <NamedIcon name="shield" size={14} color={RED} style={{ flex: 'none' }} />}
-          {territory.isForSale && <Chip text={t.translate('forSale')} color={AMBER} />}
-          {territory.hasCadastralDocument && <Chip text={t.translate('cadastralBadge')} color={GREEN} />}
+          {territory.isProtected && <NamedIcon name="shield" size={14} color={RED} />}
+          {territory.isForSale && <Chip text={t.translate('forSale')} tone="sale" />}
+          {territory.hasCadastralDocument && <Chip text={t.translate('cadastralBadge')} tone="document" />}
         </div>
-        <div data-testid="my-territory-summary" style={{ fontSize: 12, color: secondaryTextColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-testid="my-territory-summary" className="territory-mine-card-summary vk-ellipsis">
           {ownedTerritorySummary(territory)}
         </div>
       </div>
-      <button type="button" data-testid="my-territory-more" aria-label="more" onClick={open} style={{ flex: 'none', width: 36, height: 36, border: 'none', borderRadius: 10, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <button type="button" data-testid="my-territory-more" aria-label="more" onClick={open} className="territory-mine-card-more">
         <NamedIcon name="ellipsisVertical" size={20} color={secondaryTextColor(theme)} />
       </button>
     </div>
@@ -163,7 +165,8 @@ export interface TerritoryActionRowProps {
 
 export function TerritoryActionRow({ icon, label, color, onTap, testId }: TerritoryActionRowProps) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '14px 20px', border: 'none', background: 'transparent', color, fontFamily: 'inherit', fontSize: 15, fontWeight: 600, textAlign: 'left', cursor: 'pointer' }}>
+    // the row takes its icon's colour
+    <button type="button" data-testid={testId} onClick={onTap} className="territory-action-row" style={{ color }}>
       {icon}
       <span>{label}</span>
     </button>
@@ -189,9 +192,9 @@ function TerritoryActionSheet({ ctx, actions, close }: { ctx: ViewContext; actio
     { testId: 'action-delete', icon: <NamedIcon name="bin" size={22} color={RED} />, label: t.translate('deleteAction'), color: RED, onTap: dialog('delete') },
   ];
   return (
-    <div data-testid="territory-action-sheet" style={{ padding: '12px 0 20px' }}>
-      <div style={{ width: 40, height: 4, borderRadius: 2, margin: '0 auto 12px', background: withOpacity(mutedTextColor(theme), 0.5) }} />
-      <div style={{ padding: '0 20px 8px', fontSize: 17, fontWeight: 700, color: primaryTextColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{territory.territoryId}</div>
+    <div data-testid="territory-action-sheet" className="territory-action-sheet">
+      <SheetHandle tone="muted" className="territory-action-sheet-handle" />
+      <div className="territory-sheet-heading vk-ellipsis">{territory.territoryId}</div>
       {rows.map((r) => (
         <TerritoryActionRow key={r.testId} {...r} />
       ))}
@@ -203,8 +206,8 @@ function openProtectionSheet(ctx: ViewContext, actions: TerritoryActions): void 
   const { translations: t, theme } = ctx;
   void ctx.navigator.showModalSheet<void>(
     (close) => (
-      <div data-testid="protection-sheet" style={{ padding: '16px 0 20px' }}>
-        <div style={{ padding: '0 20px 8px', fontSize: 17, fontWeight: 700, color: primaryTextColor(theme) }}>{t.translate('selectProtectionDuration')}</div>
+      <div data-testid="protection-sheet" className="territory-protection-sheet">
+        <div className="territory-sheet-heading">{t.translate('selectProtectionDuration')}</div>
         {PROTECTION_OPTIONS.map((o) => (
           <button
             key={o.days}
@@ -214,11 +217,11 @@ function openProtectionSheet(ctx: ViewContext, actions: TerritoryActions): void 
               close();
               void actions.protect(o.days);
             }}
-            style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '14px 20px', border: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: 15, cursor: 'pointer', color: primaryTextColor(theme) }}
+            className="territory-protection-row"
           >
             <NamedIcon name="shieldLine" size={22} color={RED} />
-            <span style={{ flex: 1, textAlign: 'left' }}>{t.translate('daysCount', { days: o.days })}</span>
-            <span style={{ color: GOLD, fontWeight: 700 }}>{o.priceMc} MC</span>
+            <span className="territory-protection-days">{t.translate('daysCount', { days: o.days })}</span>
+            <span className="territory-protection-price">{o.priceMc} MC</span>
           </button>
         ))}
       </div>
@@ -237,13 +240,9 @@ function openActionDialog(ctx: ViewContext, actions: TerritoryActions, kind: Act
     .then(() => state?.closed());
 }
 
-function fieldStyle(theme: ThemeLike) {
-  return { width: '100%', boxSizing: 'border-box' as const, height: 48, padding: '0 14px', borderRadius: 12, border: `1px solid ${borderColor(theme)}`, background: inputFillColor(theme), color: primaryTextColor(theme), fontFamily: 'inherit', fontSize: 15, outline: 'none' };
-}
-
 function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogState }) {
   useNotifier(state);
-  const { translations: t, theme } = ctx;
+  const { translations: t } = ctx;
   const busy = state.busy;
   let testId = 'delete-dialog';
   let actionLabel = t.translate('deleteAction');
@@ -254,12 +253,12 @@ function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogSta
     const ton = state.currency === 'ton';
     body = (
       <>
-        <Title text={t.translate('listForSale')} theme={theme} />
-        <div style={{ display: 'flex', gap: 8 }}>
-          <ChoiceChip testId="currency-TON" label="TON" selected={ton} onTap={() => state.selectCurrency('ton')} theme={theme} />
-          <ChoiceChip testId="currency-MC" label="MC" selected={!ton} onTap={() => state.selectCurrency('mc')} theme={theme} />
+        <Title text={t.translate('listForSale')} />
+        <div className="territory-choices">
+          <ChoiceChip testId="currency-TON" label="TON" selected={ton} onTap={() => state.selectCurrency('ton')} />
+          <ChoiceChip testId="currency-MC" label="MC" selected={!ton} onTap={() => state.selectCurrency('mc')} />
         </div>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
+        <label className="territory-field-label">
           {t.translate(ton ? 'salePriceInput' : 'salePriceMcInput')}
           <input
             data-testid="sale-price-input"
@@ -267,10 +266,10 @@ function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogSta
             placeholder={t.translate(ton ? 'salePriceExample' : 'salePriceMcExample')}
             value={state.priceText}
             onChange={(e) => state.setPriceText(e.target.value)}
-            style={fieldStyle(theme)}
+            className="territory-field vk-field"
           />
         </label>
-        {state.showsNoWalletWarning && <div data-testid="sale-no-wallet" style={{ color: RED, fontSize: 12 }}>{t.translate('noWalletWarning')}</div>}
+        {state.showsNoWalletWarning && <div data-testid="sale-no-wallet" className="territory-note is-red">{t.translate('noWalletWarning')}</div>}
       </>
     );
   } else if (state instanceof GiftDialogState) {
@@ -278,16 +277,16 @@ function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogSta
     actionLabel = t.translate('sendGift');
     body = (
       <>
-        <Title text={t.translate('giftTransferLabel')} theme={theme} />
-        <div style={{ color: secondaryTextColor(theme), fontSize: 13 }}>{state.territoryId}</div>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
+        <Title text={t.translate('giftTransferLabel')} />
+        <div className="territory-dialog-line">{state.territoryId}</div>
+        <label className="territory-field-label">
           {t.translate('recipientUsername')}
-          <span style={{ position: 'relative', display: 'block' }}>
-            <span style={{ position: 'absolute', left: 14, top: 14, color: mutedTextColor(theme), fontSize: 15 }}>@</span>
-            <input data-testid="gift-recipient-input" placeholder={t.translate('enterRecipientUsername')} value={state.recipientText} onChange={(e) => state.setRecipientText(e.target.value)} style={{ ...fieldStyle(theme), paddingLeft: 30 }} />
+          <span className="territory-at-field">
+            <span className="territory-at-sign">@</span>
+            <input data-testid="gift-recipient-input" placeholder={t.translate('enterRecipientUsername')} value={state.recipientText} onChange={(e) => state.setRecipientText(e.target.value)} className="territory-field territory-at-input vk-field" />
           </span>
         </label>
-        <div style={{ color: GOLD, fontSize: 12 }}>{t.translate('giftOnlyCommission')}</div>
+        <div className="territory-note is-gold">{t.translate('giftOnlyCommission')}</div>
       </>
     );
   } else if (state instanceof CancelListingDialogState) {
@@ -295,39 +294,39 @@ function ActionDialog({ ctx, state }: { ctx: ViewContext; state: ActionDialogSta
     actionLabel = t.translate('cancelListing');
     body = (
       <>
-        <div style={{ textAlign: 'center' }}>
+        <div className="territory-dialog-mark">
           <NamedIcon name="warning" size={44} color={AMBER} />
         </div>
-        <Title text={t.translate('cancelListingQuestion')} theme={theme} />
-        <div style={{ color: secondaryTextColor(theme), fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{state.line}</div>
+        <Title text={t.translate('cancelListingQuestion')} />
+        <div className="territory-dialog-line territory-two-lines">{state.line}</div>
       </>
     );
   } else if (state instanceof DeleteDialogState) {
     body = (
       <>
-        <div style={{ textAlign: 'center' }}>
+        <div className="territory-dialog-mark">
           <NamedIcon name="warning" size={44} color={RED} />
         </div>
-        <Title text={t.translate('deleteTerritoryQuestion')} theme={theme} />
-        <div style={{ color: secondaryTextColor(theme), fontSize: 13 }}>{state.territoryId}</div>
+        <Title text={t.translate('deleteTerritoryQuestion')} />
+        <div className="territory-dialog-line">{state.territoryId}</div>
       </>
     );
   }
   return (
-    <div data-testid={testId} data-busy={busy} style={{ width: 320, maxWidth: '100%', boxSizing: 'border-box', padding: 20, borderRadius: 20, background: cardColor(theme), display: 'flex', flexDirection: 'column', gap: 14, fontFamily: 'Inter, system-ui, sans-serif' }}>
+    <DialogCard testId={testId} busy={busy} className="territory-dialog">
       {body}
-      <div style={{ display: 'flex', gap: 10 }}>
-        <div style={{ flex: 1 }} data-testid="dialog-cancel">
-          <SecondaryButton label={t.translate('cancel')} onPressed={busy ? undefined : () => state.cancel()} height={48} borderColor={borderColor(theme)} textColor={secondaryTextColor(theme)} />
+      <div className="territory-dialog-buttons">
+        <div className="territory-dialog-button" data-testid="dialog-cancel">
+          <SecondaryButton label={t.translate('cancel')} onPressed={busy ? undefined : () => state.cancel()} height={48} borderColor={borderColor()} textColor={secondaryTextColor()} />
         </div>
-        <div style={{ flex: 1 }} data-testid="dialog-confirm">
+        <div className="territory-dialog-button" data-testid="dialog-confirm">
           <PrimaryButton label={actionLabel} loading={busy} onPressed={() => void state.confirm()} height={48} />
         </div>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
-function Title({ text, theme }: { text: string; theme: ThemeLike }) {
-  return <div style={{ fontSize: 17, fontWeight: 700, color: primaryTextColor(theme), textAlign: 'center' }}>{text}</div>;
+function Title({ text }: { text: string }) {
+  return <div className="territory-dialog-title">{text}</div>;
 }

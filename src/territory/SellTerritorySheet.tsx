@@ -6,15 +6,15 @@ import type { Translations } from '../state/Translations';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { Spinner } from '../ui/Spinner';
 import { useNavigator } from '../ui/navigation/NavigatorView';
-import { accentColor, borderColor, inputFillColor, mutedTextColor, primaryTextColor, readableAccentColor, secondaryTextColor, withOpacity, type ThemeLike } from '../ui/theme';
+import { accentColor, type ThemeLike } from '../ui/theme';
+import { classNames, SheetHandle } from '../ui/layout';
 import { SellTerritorySheetState } from './SellTerritorySheetState';
 import { showTerritorySnack } from './territorySnack';
 import { useTerritoryServices } from './territoryServices';
 import { useController } from '../ui/useController';
-import './sellTerritorySheet.css';
+import './territory.css';
 
 const GREEN = '#00e676';
-const AMBER = '#ffb300';
 const RED = '#ff4444';
 
 export interface SellTerritorySheetProps {
@@ -29,17 +29,19 @@ export interface SellTerritorySheetProps {
 export interface SheetSummaryRowProps {
   label: string;
   value: string;
+  /** The value's colour (the primary text colour when absent). */
   color?: string;
   bold?: boolean;
-  theme: ThemeLike;
+  /** The row follows the applied theme; kept for callers that pass theirs. */
+  theme?: ThemeLike;
   testId?: string;
 }
 
-export function SheetSummaryRow({ label, value, color, bold = false, theme, testId }: SheetSummaryRowProps) {
+export function SheetSummaryRow({ label, value, color, bold = false, testId }: SheetSummaryRowProps) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, fontSize: 13 }}>
-      <span style={{ color: secondaryTextColor(theme) }}>{label}</span>
-      <span data-testid={testId ? `${testId}-value` : undefined} style={{ color: color ?? primaryTextColor(theme), fontWeight: bold ? 700 : 500, textAlign: 'right' }}>
+    <div data-testid={testId} className="territory-summary-row">
+      <span className="territory-summary-label">{label}</span>
+      <span data-testid={testId ? `${testId}-value` : undefined} className={classNames('territory-summary-value', bold && 'is-bold')} style={color === undefined ? undefined : { color }}>
         {value}
       </span>
     </div>
@@ -66,20 +68,19 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
   const [priceFocused, setPriceFocused] = useState(false);
   const ton = state.currency === 'ton';
   const selected = state.selectedTerritoryId !== null;
-  const field = { width: '100%', boxSizing: 'border-box' as const, height: 48, padding: '0 14px', borderRadius: 12, background: inputFillColor(theme), color: primaryTextColor(theme), fontFamily: 'inherit', fontSize: 15, outline: 'none' };
   const canSubmit = state.canSubmit;
   return (
-    <div data-testid="sell-territory-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '10px 20px 0', color: primaryTextColor(theme), boxSizing: 'border-box' }}>
-      <div style={{ width: 40, height: 4, borderRadius: 2, margin: '0 auto', background: withOpacity(mutedTextColor(theme), 0.5) }} />
+    <div data-testid="sell-territory-sheet" className="territory-sheet territory-sell-sheet">
+      <SheetHandle tone="muted" className="territory-sell-handle" />
       <div>
-        <div style={{ fontSize: 20, fontWeight: 800 }}>{t.translate('sellTerritory')}</div>
-        <div style={{ fontSize: 13, color: mutedTextColor(theme), marginTop: 4 }}>{t.translate('sellerEntersPrice')}</div>
+        <div className="territory-sell-title">{t.translate('sellTerritory')}</div>
+        <div className="territory-sell-subtitle">{t.translate('sellerEntersPrice')}</div>
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <ChoiceChip testId="sell-mode-sale" label={t.translate('sellModeSale')} selected={state.mode === 'sale'} onTap={() => state.setMode('sale')} theme={theme} />
-        <ChoiceChip testId="sell-mode-gift" label={t.translate('sellModeGift')} selected={state.mode === 'gift'} onTap={() => state.setMode('gift')} theme={theme} />
+      <div className="territory-choices">
+        <ChoiceChip testId="sell-mode-sale" label={t.translate('sellModeSale')} selected={state.mode === 'sale'} onTap={() => state.setMode('sale')} />
+        <ChoiceChip testId="sell-mode-gift" label={t.translate('sellModeGift')} selected={state.mode === 'gift'} onTap={() => state.setMode('gift')} />
       </div>
-      <div style={{ border: `1px solid ${borderColor(theme)}`, borderRadius: 12, padding: 4, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+      <div className="territory-sell-picker-box">
         {state.loading ? (
           <Spinner size={18} stroke={2} color={GREEN} />
         ) : (
@@ -87,7 +88,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
             data-testid="sell-territory-picker"
             value={state.selectedTerritoryId ?? ''}
             onChange={(e) => state.selectTerritory(e.target.value)}
-            style={{ ...field, border: 'none', background: 'transparent' }}
+            className="territory-field territory-sell-picker"
           >
             <option value="" disabled>
               {t.translate(state.territories.length === 0 ? 'noTerritoriesYet' : 'selectTerritory')}
@@ -104,11 +105,11 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
         <>
           {state.mode === 'sale' ? (
             <>
-              <div style={{ display: 'flex', gap: 8 }}>
-                <ChoiceChip testId="sell-currency-ton" label="TON" selected={ton} onTap={() => state.setCurrency('ton')} theme={theme} />
-                <ChoiceChip testId="sell-currency-mc" label="MC" selected={!ton} onTap={() => state.setCurrency('mc')} theme={theme} />
+              <div className="territory-choices">
+                <ChoiceChip testId="sell-currency-ton" label="TON" selected={ton} onTap={() => state.setCurrency('ton')} />
+                <ChoiceChip testId="sell-currency-mc" label="MC" selected={!ton} onTap={() => state.setCurrency('mc')} />
               </div>
-              <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
+              <label className="territory-field-label">
                 {t.translate(ton ? 'salePriceInput' : 'salePriceMcInput')}
                 <input
                   data-testid="sell-price-input"
@@ -118,22 +119,22 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
                   onChange={(e) => state.setPriceText(e.target.value)}
                   onFocus={() => setPriceFocused(true)}
                   onBlur={() => setPriceFocused(false)}
-                  style={{ ...field, border: `1px solid ${priceFocused ? GREEN : borderColor(theme)}` }}
+                  className={classNames('territory-field vk-field', priceFocused && 'is-focused')}
                 />
               </label>
               {ton && !session.walletConnected && (
-                <div data-testid="sell-no-wallet" style={{ color: AMBER, fontSize: 12 }}>
+                <div data-testid="sell-no-wallet" className="territory-note is-amber">
                   {t.translate('noWalletWarning')}
                 </div>
               )}
             </>
           ) : (
-            <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color: secondaryTextColor(theme) }}>
+            <label className="territory-field-label">
               {t.translate('recipientUsername')}
-              <input data-testid="sell-recipient-input" placeholder="@username" value={state.recipientText} onChange={(e) => state.setRecipientText(e.target.value)} style={{ ...field, border: `1px solid ${borderColor(theme)}` }} />
+              <input data-testid="sell-recipient-input" placeholder="@username" value={state.recipientText} onChange={(e) => state.setRecipientText(e.target.value)} className="territory-field vk-field" />
             </label>
           )}
-          <div data-testid="sell-summary" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 14, background: inputFillColor(theme), border: `1px solid ${borderColor(theme)}` }}>
+          <div data-testid="sell-summary" className="territory-sell-summary vk-field">
             <SheetSummaryRow testId="sell-summary-area" label={t.translate('areaLabel')} value={`${state.selectedArea} m²`} theme={theme} />
             {state.mode === 'sale' ? (
               <SheetSummaryRow testId="sell-summary-price" label={t.translate('price')} value={state.priceLabel} theme={theme} />
@@ -141,7 +142,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
               <SheetSummaryRow testId="sell-summary-recipient" label={t.translate('recipientUsername')} value={state.recipientSummary} theme={theme} />
             )}
             <SheetSummaryRow testId="sell-summary-fee" label={`${t.translate('commissionPct')} (${state.commissionPercent}%)`} value={`- ${state.feeMc} MC`} color={accentColor(theme)} theme={theme} />
-            <div style={{ height: 1, background: borderColor(theme) }} />
+            <div className="territory-rule" />
             {state.mode === 'sale' ? (
               <SheetSummaryRow testId="sell-summary-receive" label={t.translate('youReceive')} value={state.priceLabel} color={GREEN} bold theme={theme} />
             ) : (
@@ -151,7 +152,8 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
           </div>
         </>
       )}
-      <div style={{ padding: 12, borderRadius: 12, background: withOpacity(AMBER, 0.1), border: `1px solid ${withOpacity(AMBER, 0.3)}`, color: readableAccentColor(theme, AMBER), fontSize: 12, lineHeight: 1.5 }}>{t.translate('saleWarning')}</div>
+      <div className="territory-warning">{t.translate('saleWarning')}</div>
+      {/* the submit button stays in sight at the sheet's bottom while the rest scrolls */}
       <div className="territory-sell-submit-bar">
         <button
           type="button"
@@ -159,21 +161,7 @@ export function SellTerritorySheet({ session, translations, onDone, close, theme
           data-enabled={canSubmit}
           aria-disabled={!canSubmit}
           onClick={() => state.tapSubmit()}
-          style={{
-            width: '100%',
-            height: 52,
-            borderRadius: 14,
-            border: 'none',
-            fontFamily: 'inherit',
-            fontSize: 15,
-            fontWeight: 700,
-            cursor: canSubmit ? 'pointer' : 'default',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: canSubmit ? 'linear-gradient(to bottom right, #00e676, #00b248)' : 'linear-gradient(to right, #444444, #333333)',
-            color: canSubmit ? '#000000' : mutedTextColor(theme),
-          }}
+          className="territory-sell-submit"
         >
           {state.busy ? <Spinner size={22} stroke={2.5} color="#000000" /> : state.buttonText}
         </button>

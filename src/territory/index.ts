@@ -1,4 +1,3 @@
-export {};
 export * from './decimals';
 export * from './GameConfig';
 export * from './listings';

@@ -193,3 +193,69 @@ describe('MarketListing', () => {
     expect(formatListingPrice(MarketListing.fromJson(fields))).toBe(text);
   });
 });
+
+describe('groupListedCells keys as written', () => {
+  /** The grouping with every neighbour key written out as text (the plain reading of the rules). */
+  function byText(maps: Array<Record<string, unknown>>): Array<Record<string, unknown>> {
+    const owners = new Map<string, Map<string, Record<string, unknown>>>();
+    for (const t of maps) {
+      const owner = listingOwnerKey(t);
+      if (!owners.has(owner)) owners.set(owner, new Map());
+      owners.get(owner)!.set(listingCellKey(t), t);
+    }
+    const out: Array<Record<string, unknown>> = [];
+    for (const cells of owners.values()) {
+      const taken = new Set<string>();
+      for (const start of cells.keys()) {
+        if (taken.has(start)) continue;
+        taken.add(start);
+        const queue = [start];
+        for (let h = 0; h < queue.length; h++) {
+          const m = /^(-?\d+):(-?\d+)$/.exec(queue[h]!);
+          if (!m) continue;
+          const [x, y] = [BigInt(m[1]!), BigInt(m[2]!)];
+          for (const n of [`${x + 1n}:${y}`, `${x - 1n}:${y}`, `${x}:${y + 1n}`, `${x}:${y - 1n}`]) {
+            if (!taken.has(n) && cells.has(n)) {
+              taken.add(n);
+              queue.push(n);
+            }
+          }
+        }
+        out.push({ group: queue.map((k) => cells.get(k)!.territory_id) });
+      }
+    }
+    return out;
+  }
+
+  const ids = [
+    'TRY-0-0', 'TRY--0-0', 'TRY-1-0', 'TRY--1-0', 'TRY-00-1', 'TRY-0-1', 'TRY-007-3', 'TRY-8-3', 'TRY-7-3', 'TRY-6-3',
+    'TRY-1--5', 'TRY-1--4', 'TRY-1--6', 'TRY-33554431-5', 'TRY-33554432-5', 'TRY-33554433-5', 'TRY--33554432-5', 'TRY--33554431-5',
+    'TRY-9007199254740991-1', 'TRY-9007199254740992-1', 'TRY-9007199254740993-1', 'TRY-9007199254740994-1',
+    'TRY-123456789012345678901-2', 'TRY-123456789012345678902-2', 'TRY-5-9007199254740993', 'TRY-5-9007199254740994',
+    'TRY-2-2x', 'try-3-3', 'TRY-3-3', 'TRY-4-3', 'shape', 'TRY-999999999999999-0', 'TRY-1000000000000000-0',
+  ];
+
+  it.each([1, 2, 3, 4, 5])('joins exactly the cells whose keys are neighbours as written (order %i)', (seed) => {
+    let r = seed * 7919;
+    const next = () => (r = (r * 48271) % 2147483647);
+    const maps = [...ids, ...ids.slice(0, 9)]
+      .map((id) => ({ id, k: next() }))
+      .sort((a, b) => a.k - b.k)
+      .map(({ id }, i) => ({ territory_id: id, owner_id: `o${next() % 2}`, lat: i, lng: i, sale_price_mc: 10 }));
+    const groups = groupListedCells(maps).map((o) => o.territory_id);
+    const expected = byText(maps).map((g) => (g.group as string[])[0]);
+    expect(groups).toEqual(expected);
+  });
+
+  it.each<[string, string, number]>([
+    ['TRY-9007199254740992-1', 'TRY-9007199254740993-1', 1],
+    ['TRY-33554431-5', 'TRY-33554432-5', 1],
+    ['TRY-1-0', 'TRY--0-0', 2],
+    ['TRY--0-0', 'TRY-1-0', 1],
+    ['TRY-0-0', 'TRY-1-0', 1],
+    ['TRY-1--5', 'TRY-1--4', 1],
+  ])('%s and %s of one owner form %i group(s)', (a, b, count) => {
+    const priced = { sale_price_mc: 5 };
+    expect(groupListedCells([cell(a, 'o1', priced), cell(b, 'o1', priced)])).toHaveLength(count);
+  });
+});

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { assetUrl, VectorAnimation } from './animation';
 import { isLineIconName, LINE_ICONS, type LineIconName } from './lineIcons';
 import { cssColor, useIsDarkTheme, withOpacity, type ColorInput } from './theme';
+import './kit.css';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -35,20 +36,8 @@ export function CoinFallback({ size, color }: CoinFallbackProps) {
   return (
     <div
       data-coin-fallback=""
-      style={{
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        fontWeight: 800,
-        lineHeight: 1,
-        fontSize: coinGeometry(size).fallbackFontSize,
-        color: cssColor(color),
-      }}
+      className="vk-coin-fallback"
+      style={{ fontWeight: 800, fontSize: coinGeometry(size).fallbackFontSize, color: cssColor(color) }}
     >
       MC
     </div>
@@ -70,21 +59,16 @@ export function AnimatedCoin({ size, color }: AnimatedCoinProps) {
   return (
     <div
       data-coin={dark ? 'dark' : 'light'}
+      className="vk-coin"
       style={{
         width: size,
         height: size,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: '50%',
         background: dark ? '#050505' : '#ffffff',
         border: `${ringWidth}px solid ${withOpacity(ring, ringOpacity)}`,
         padding,
-        overflow: 'hidden',
-        display: 'inline-block',
-        verticalAlign: 'middle',
       }}
     >
-      <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+      <div className="vk-coin-inner">
         <VectorAnimation
           path={dark ? COIN_ANIMATION_DARK : COIN_ANIMATION_LIGHT}
           fallback={<CoinFallback size={size} color={ring} />}
@@ -105,6 +89,8 @@ export interface NamedIconProps {
   /** A line icon's stroke width (2 when absent). */
   strokeWidth?: number;
   style?: CSSProperties;
+  /** Placement in the caller's layout (margins and the like). */
+  className?: string;
   testId?: string;
 }
 
@@ -118,7 +104,7 @@ function lineIconMarkup(name: LineIconName, size: number, fillOpacity: number | 
 }
 
 /** One of the app's named icons: "coin" is the animated coin, a line icon is drawn in place, any other name is "assets/icons/<name>.svg". */
-export function NamedIcon({ name, size, color, fillOpacity, strokeWidth = 2, style, testId }: NamedIconProps) {
+export function NamedIcon({ name, size, color, fillOpacity, strokeWidth = 2, style, className, testId }: NamedIconProps) {
   const [broken, setBroken] = useState<string | null>(null);
   if (name === 'coin') return <AnimatedCoin size={size} color={color} />;
   if (isLineIconName(name)) {
@@ -128,13 +114,15 @@ export function NamedIcon({ name, size, color, fillOpacity, strokeWidth = 2, sty
         aria-hidden="true"
         data-icon={shown}
         data-testid={testId}
-        style={{ display: 'inline-flex', width: size, height: size, color: color === undefined ? undefined : cssColor(color), lineHeight: 0, flex: 'none', ...style }}
+        className={className ? `vk-icon-line ${className}` : 'vk-icon-line'}
+        style={{ width: size, height: size, color: color === undefined ? undefined : cssColor(color), ...style }}
         dangerouslySetInnerHTML={{ __html: lineIconMarkup(name, Number(size), fillOpacity === undefined ? undefined : Number(fillOpacity), Number(strokeWidth)) }}
       />
     );
   }
   const src = assetUrl(`assets/icons/${name}.svg`);
-  const box: CSSProperties = { width: size, height: size, flex: 'none', display: 'inline-block', verticalAlign: 'middle', ...style };
+  const box: CSSProperties = { width: size, height: size, ...style };
+  const boxClass = className ? `vk-icon ${className}` : 'vk-icon';
   if (color !== undefined) {
     const mask = `url("${src}") center / contain no-repeat`;
     return (
@@ -143,10 +131,11 @@ export function NamedIcon({ name, size, color, fillOpacity, strokeWidth = 2, sty
         aria-hidden="true"
         data-icon={name}
         data-testid={testId}
+        className={boxClass}
         style={{ ...box, backgroundColor: cssColor(color), WebkitMask: mask, mask }}
       />
     );
   }
-  if (broken === src) return <span aria-hidden="true" data-icon={name} data-testid={testId} style={box} />;
-  return <img src={src} alt="" aria-hidden="true" data-icon={name} data-testid={testId} width={size} height={size} draggable={false} style={box} onError={() => setBroken(src)} />;
+  if (broken === src) return <span aria-hidden="true" data-icon={name} data-testid={testId} className={boxClass} style={box} />;
+  return <img src={src} alt="" aria-hidden="true" data-icon={name} data-testid={testId} width={size} height={size} draggable={false} className={boxClass} style={box} onError={() => setBroken(src)} />;
 }

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import './kit.css';
 
 export interface NetworkImageProps {
   /** An address already resolved and checked by the caller; null or empty shows the placeholder. */
@@ -26,7 +27,7 @@ export function NetworkImage({ src, placeholder, alt = '', fit = 'cover', classN
   const settle = (next: LoadState) => setSeen({ address, state: next });
 
   return (
-    <div className={className} style={{ position: 'relative', overflow: 'hidden', ...style }} data-testid={testId} data-image-state={address ? state : 'none'}>
+    <div className={className ? `vk-network-image ${className}` : 'vk-network-image'} style={style} data-testid={testId} data-image-state={address ? state : 'none'}>
       {state !== 'loaded' && placeholder}
       {address !== '' && state !== 'failed' && (
         <img
@@ -37,14 +38,8 @@ export function NetworkImage({ src, placeholder, alt = '', fit = 'cover', classN
           decoding="async"
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            opacity: state === 'loaded' ? 1 : 0,
-          }}
+          className="vk-network-image-picture"
+          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
         />
       )}
     </div>

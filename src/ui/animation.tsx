@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import './kit.css';
 
 /**
  * False inside a page or tab that is not shown; animations beneath pause. Pages
@@ -175,16 +176,31 @@ export function setAnimationPlayerFactory(next: AnimationPlayerFactory | null): 
   playerFactory = next ?? lottiePlayer;
 }
 
+/** Resolves once the browser is idle after the page's next frame (at the latest after a short while). */
+function afterNextFrameIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    const whenIdle = () => (idle ? idle(() => resolve(), { timeout: 600 }) : setTimeout(resolve, 100));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else whenIdle();
+  });
+}
+
 export interface VectorAnimationProps {
   /** The file, e.g. "assets/animations/mc_coin_yellow.json". */
   path: string;
   /** Drawn in the animation's place when the file cannot be loaded or read. */
   fallback: ReactNode;
+  /**
+   * Draws the fallback at once and swaps to the animation once it has loaded; the file and
+   * the player start loading only after the first frames have been drawn.
+   */
+  fallbackFirst?: boolean;
   style?: CSSProperties;
 }
 
 /** A looping vector animation fitted inside its box (aspect kept); paused while not shown. */
-export function VectorAnimation({ path, fallback, style }: VectorAnimationProps) {
+export function VectorAnimation({ path, fallback, fallbackFirst = false, style }: VectorAnimationProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
@@ -197,7 +213,11 @@ export function VectorAnimation({ path, fallback, style }: VectorAnimationProps)
     if (!host) return;
     let cancelled = false;
     let made: AnimationHandle | null = null;
-    loadAnimationData(path)
+    (fallbackFirst ? afterNextFrameIdle() : Promise.resolve())
+      .then(() => {
+        if (cancelled) throw new Error('gone');
+        return loadAnimationData(path);
+      })
       .then((data) => playerFactory(host, data))
       .then(
         (h) => {
@@ -217,7 +237,7 @@ export function VectorAnimation({ path, fallback, style }: VectorAnimationProps)
       made?.destroy();
       setHandle(null);
     };
-  }, [path]);
+  }, [path, fallbackFirst]);
 
   useEffect(() => {
     if (!handle) return;
@@ -228,12 +248,13 @@ export function VectorAnimation({ path, fallback, style }: VectorAnimationProps)
   return (
     <div
       ref={boxRef}
-      style={{ width: '100%', height: '100%', ...style, position: 'relative' }}
+      className="vk-animation"
+      style={style}
       data-animation={path}
       data-state={failed ? 'fallback' : handle ? (active ? 'playing' : 'paused') : 'loading'}
     >
-      <div ref={hostRef} style={{ position: 'absolute', inset: 0, display: failed ? 'none' : 'block' }} aria-hidden="true" />
-      {failed ? fallback : null}
+      <div ref={hostRef} className="vk-animation-host" hidden={failed} aria-hidden="true" />
+      {failed || (fallbackFirst && !handle) ? fallback : null}
     </div>
   );
 }

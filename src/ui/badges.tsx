@@ -90,11 +90,14 @@ export function VerifiedTierFallback({ size, tier }: { size: number; tier: Verif
   );
 }
 
-/** The verification tick animation; the drawn seal when its file is missing. */
-export function VerifiedBadge({ size }: { size: number }) {
+/**
+ * The verification tick animation; the drawn seal when its file is missing. With
+ * `fallbackFirst` the seal shows at once and the animation takes its place once loaded.
+ */
+export function VerifiedBadge({ size, fallbackFirst = false }: { size: number; fallbackFirst?: boolean }) {
   return (
     <div style={{ width: size, height: size, flex: 'none' }} data-verified-badge="">
-      <VectorAnimation path={VERIFIED_ANIMATION} fallback={<VerifiedIconFallback size={size} />} />
+      <VectorAnimation path={VERIFIED_ANIMATION} fallback={<VerifiedIconFallback size={size} />} fallbackFirst={fallbackFirst} />
     </div>
   );
 }
@@ -115,13 +118,15 @@ export interface UserNameWithBadgesProps {
   isVerified: boolean;
   badgeTier?: string | null;
   textStyle?: CSSProperties;
+  /** The name's type and colour, from the caller's CSS. */
+  textClassName?: string;
   badgeSize: number;
   gap: number;
   align?: 'start' | 'center';
 }
 
 /** A one-line name row: the tick before the name and the tier badge after it, when a tier resolves. */
-export function UserNameWithBadges({ name, isPremium, isVerified, badgeTier, textStyle, badgeSize, gap, align = 'start' }: UserNameWithBadgesProps) {
+export function UserNameWithBadges({ name, isPremium, isVerified, badgeTier, textStyle, textClassName, badgeSize, gap, align = 'start' }: UserNameWithBadgesProps) {
   const tier = tierFromName(badgeTier, isPremium, isVerified);
   return (
     <div
@@ -135,6 +140,7 @@ export function UserNameWithBadges({ name, isPremium, isVerified, badgeTier, tex
         </>
       ) : null}
       <span
+        className={textClassName}
         style={{
           ...textStyle,
           flex: '0 1 auto',

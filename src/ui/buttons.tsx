@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Spinner } from './Spinner';
 import { cssColor, withOpacity, type ColorInput } from './theme';
-import { FONT_WEIGHTS, RADII, SPACING, TYPE_SCALE } from './tokens';
+import './kit.css';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -16,31 +16,18 @@ export interface PrimaryButtonProps {
 /** The filled green gradient button. */
 export function PrimaryButton({ label, onPressed, loading = false, height = 52, style }: PrimaryButtonProps) {
   const enabled = onPressed !== undefined;
+  // Height, fill and glow follow the props and the state; the rest is in kit.css.
   const box: CSSProperties = {
-    width: '100%',
     height,
     minHeight: height,
-    borderRadius: RADII.l,
-    border: 'none',
-    padding: `0 ${SPACING.l}px`,
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    color: '#000000',
-    fontFamily: 'inherit',
-    fontSize: TYPE_SCALE.button,
-    fontWeight: FONT_WEIGHTS.bold,
-    textAlign: 'center',
-    cursor: enabled && !loading ? 'pointer' : 'default',
     background: enabled ? 'linear-gradient(to bottom right, #00e676, #00b248)' : 'linear-gradient(to right, #333333, #222222)',
     boxShadow: enabled ? `0 4px 16px ${withOpacity('#00e676', 0.3)}` : 'none',
-    WebkitTapHighlightColor: 'transparent',
     ...style,
   };
   return (
     <button
       type="button"
+      className="vk-primary-button"
       style={box}
       disabled={!enabled}
       aria-busy={loading || undefined}
@@ -74,23 +61,13 @@ export function SecondaryButton({ label, onPressed, borderColor = '#00e676', tex
       type="button"
       disabled={!enabled}
       onClick={() => onPressed?.()}
+      className="vk-secondary-button"
       style={{
-        width: '100%',
         height,
         minHeight: height,
-        borderRadius: RADII.l,
         border: `1.5px solid ${border}`,
         background: withOpacity(border, 0.08),
         color: cssColor(textColor),
-        padding: `0 ${SPACING.l}px`,
-        boxSizing: 'border-box',
-        fontFamily: 'inherit',
-        fontSize: TYPE_SCALE.button,
-        fontWeight: FONT_WEIGHTS.semiBold,
-        textAlign: 'center',
-        cursor: enabled ? 'pointer' : 'default',
-        opacity: enabled ? 1 : 0.38,
-        WebkitTapHighlightColor: 'transparent',
         ...style,
       }}
     >

@@ -241,6 +241,36 @@ describe('tiers and badges', () => {
     expect(tier.style.width).toBe('14px');
   });
 
+  it('drawn first: the seal shows at once, the animation takes its place once loaded, the file is read only after the first frames', async () => {
+    available.add('assets/animations/tastiqlashbelgi.json');
+    const reads: string[] = [];
+    setAnimationDataLoader(async (path) => {
+      reads.push(path);
+      return JSON.parse(readFileSync(resolve(publicDir, path), 'utf8'));
+    });
+    const { container } = render(<VerifiedBadge size={110} fallbackFirst />);
+    await settle();
+    expect(container.querySelector('[data-verified-fallback]')).not.toBeNull();
+    expect(reads).toEqual([]);
+    await act(() => vi.waitFor(() => expect(players).toHaveLength(1)));
+    expect(reads).toEqual(['assets/animations/tastiqlashbelgi.json']);
+    expect(container.querySelector('[data-verified-fallback]')).toBeNull();
+    expect(container.querySelector('[data-animation]')?.getAttribute('data-state')).toBe('playing');
+  });
+
+  it('drawn first with a missing file keeps the seal', async () => {
+    const reads: string[] = [];
+    setAnimationDataLoader(async (path) => {
+      reads.push(path);
+      throw new Error('404');
+    });
+    const { container } = render(<VerifiedBadge size={18} fallbackFirst />);
+    await act(() => vi.waitFor(() => expect(reads).toHaveLength(1)));
+    await settle();
+    expect(container.querySelector('[data-animation]')?.getAttribute('data-state')).toBe('fallback');
+    expect(container.querySelector('[data-verified-fallback]')).not.toBeNull();
+  });
+
   it('silver and bronze are always drawn', async () => {
     available.add('assets/animations/verified_green.json');
     available.add('assets/animations/verified_blue.json');

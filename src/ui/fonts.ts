@@ -11,11 +11,14 @@ import '@fontsource/inter/900.css';
 
 export const FONT_FAMILY = "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
-/** Starts loading the weights the screens use most, so the first texts do not swap. */
+/** The weights of the first screen's texts (the splash: the tagline and the wordmark). */
+export const FIRST_SCREEN_WEIGHTS: readonly number[] = [400, 800];
+
+/** Starts loading the first screen's weights, so its texts do not swap; the others load when used. */
 export function preloadInterWeights(): void {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts || typeof fonts.load !== 'function') return;
-  for (const weight of [400, 500, 600, 700, 800]) {
+  for (const weight of FIRST_SCREEN_WEIGHTS) {
     fonts.load(`${weight} 16px Inter`).catch(() => {});
   }
 }

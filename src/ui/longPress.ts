@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 /** How long a press lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -23,10 +23,10 @@ export interface LongPressProps {
 }
 
 /**
- * Swallows the click that ends a long press wherever it lands (a sheet the long press opened may
- * lie under the pointer by then); the next press forgets it.
+ * Swallows the click that ends a long press or a drag wherever it lands (a sheet the long press
+ * opened may lie under the pointer by then); the next press forgets it.
  */
-function swallowNextClick(): void {
+export function swallowNextClick(): void {
   if (typeof window === 'undefined') return;
   const stop = () => {
     window.removeEventListener('click', onClick, true);
@@ -47,7 +47,9 @@ function swallowNextClick(): void {
  */
 export function useLongPress(handlers: LongPressHandlers, enabled = true): LongPressProps {
   const latest = useRef(handlers);
-  latest.current = handlers;
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   const swallowClick = useRef(false);
 

@@ -2,29 +2,9 @@
 // src/app/services.ts) builds every service once and provides them here; each area reads the part
 // it declares (`MapServices`, `TerritoryServices`, …) through its own hook, built on `useServices`.
 import { createContext, useContext, type ReactNode } from 'react';
-import { ApiClient } from '../core/ApiClient';
-import { DeepLinkService } from '../core/DeepLinkService';
-import { DeviceIdService } from '../core/DeviceIdService';
-import { NotificationService } from '../core/NotificationService';
-import { createAppSocket, type AppSocketFactory } from '../core/socket';
-import { systemTimers, type Timers } from '../core/timers';
-import { UpdateService } from '../core/UpdateService';
-import { currentPlatform, type PlatformModules } from '../platform/modules';
+import type { CoreServices, ServiceGetters } from './serviceTypes';
 
-/** The services every area may use. */
-export interface CoreServices {
-  readonly api: ApiClient;
-  readonly deviceIds: DeviceIdService;
-  readonly deepLinks: DeepLinkService;
-  readonly notifications: NotificationService;
-  readonly updates: UpdateService;
-  readonly platform: PlatformModules;
-  readonly timers: Timers;
-  readonly createSocket: AppSocketFactory;
-}
-
-/** One function per member, giving the member's current value. */
-export type ServiceGetters<T> = { readonly [K in keyof T]: () => T[K] };
+export type { CoreServices, ServiceGetters } from './serviceTypes';
 
 /** An object whose members are looked up on every read, so that replaced singletons apply. */
 export function lazyServices<T extends object>(getters: ServiceGetters<T>): T {
@@ -50,25 +30,20 @@ export function servicesWith<T extends object>(getters: ServiceGetters<T>, given
   return lazyServices(merged as ServiceGetters<T>);
 }
 
-/** The start-up singletons of the core services. */
-export const coreServiceGetters: ServiceGetters<CoreServices> = {
-  api: startup(ApiClient),
-  deviceIds: startup(DeviceIdService),
-  deepLinks: startup(DeepLinkService),
-  notifications: startup(NotificationService),
-  updates: startup(UpdateService),
-  platform: () => currentPlatform,
-  timers: () => systemTimers,
-  createSocket: () => createAppSocket,
-};
-
-const coreStartup: CoreServices = lazyServices(coreServiceGetters);
+// The start-up singletons of the core services live in a module of their own, so that the
+// start-up code, which reads only the context, does not carry the services behind them.
+export { coreServiceGetters } from './serviceGetters';
 
 const AppServicesContext = createContext<CoreServices | null>(null);
 
 /** Makes the app root's services available to every page, sheet and dialog below. */
 export function AppServicesProvider({ services, children }: { services: CoreServices; children: ReactNode }) {
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The services the app root provides, or null without a root. */
+export function useProvidedServices(): CoreServices | null {
+  return useContext(AppServicesContext);
 }
 
 /**
@@ -79,9 +54,4 @@ export function useServices<T extends CoreServices>(startup: T): T {
   const provided = useContext(AppServicesContext);
   // The root's `AppServices` holds every area's services, so it is a `T` for each of them.
   return (provided as T | null) ?? startup;
-}
-
-/** The platform modules of the provided services (the current ones without a provider). */
-export function usePlatform(): PlatformModules {
-  return useServices(coreStartup).platform;
 }

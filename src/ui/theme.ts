@@ -406,7 +406,7 @@ const appliedListeners = new Set<() => void>();
 
 function notifyApplied(): void {
   appliedVersion += 1;
-  for (const l of [...appliedListeners]) l();
+  for (const l of Array.from(appliedListeners)) l();
 }
 
 let switchTimer: ReturnType<typeof setTimeout> | null = null;

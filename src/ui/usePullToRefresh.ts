@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type RefObject, type TouchEvent } from 'react';
+import { PRESS_SLOP_PX, swallowNextClick } from './longPress';
 
 /** How far a list must be pulled down to refresh, in px. */
 export const PULL_TRIGGER_PX = 70;
@@ -34,11 +35,13 @@ export function usePullToRefresh(listRef: RefObject<HTMLElement | null>, onRefre
     pulled.current = Math.max(0, Math.min(120, y - pull.current.startY));
     setPullPx(pulled.current);
   };
-  const end = () => {
+  const end = (mouse = false) => {
     const distance = pulled.current;
     pull.current = null;
     pulled.current = 0;
     setPullPx(0);
+    // A mouse pull is no tap: the click its release makes (on the row the pull moved under the pointer) is dropped.
+    if (mouse && distance > PRESS_SLOP_PX) swallowNextClick();
     if (distance >= PULL_TRIGGER_PX) onRefresh();
   };
   return {
@@ -46,8 +49,8 @@ export function usePullToRefresh(listRef: RefObject<HTMLElement | null>, onRefre
     handlers: {
       onTouchStart: (e) => start(e.touches[0]?.clientY ?? 0),
       onTouchMove: (e) => move(e.touches[0]?.clientY ?? 0),
-      onTouchEnd: end,
-      onTouchCancel: end,
+      onTouchEnd: () => end(),
+      onTouchCancel: () => end(),
       onPointerDown: (e) => {
         if (e.pointerType === 'mouse') start(e.clientY);
       },
@@ -55,7 +58,7 @@ export function usePullToRefresh(listRef: RefObject<HTMLElement | null>, onRefre
         if (e.pointerType === 'mouse') move(e.clientY);
       },
       onPointerUp: (e) => {
-        if (e.pointerType === 'mouse') end();
+        if (e.pointerType === 'mouse') end(true);
       },
     },
   };

@@ -84,20 +84,21 @@ describe('NavigatorView', () => {
     expect(screen.getByText('picked dismissed')).toBeTruthy();
   });
 
-  it('shows the snack bar in its colour', () => {
+  it('shows the snack bar in its colour', async () => {
     const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
     render(<NavigatorView navigator={nav} />);
     act(() => nav.showSnackBar({ message: 'Saved', color: '#2e7d32' }));
-    const snack = screen.getByRole('status');
+    // its code loads after the first screen
+    const snack = await screen.findByRole('status');
     expect(snack.textContent).toBe('Saved');
     expect(snack.style.background).toBe('rgb(46, 125, 50)');
   });
 
-  it('a snack bar with a leading icon, text colour and weight', () => {
+  it('a snack bar with a leading icon, text colour and weight', async () => {
     const nav = new PageStack({ generateRoute: routes, initialRoute: '/a' });
     render(<NavigatorView navigator={nav} />);
     act(() => nav.showSnackBar({ message: 'Slow down', color: '#ffb300', icon: 'warning', iconColor: '#111111', textColor: '#000000', fontWeight: 600, margin: 12 }));
-    const snack = screen.getByRole('status');
+    const snack = await screen.findByRole('status');
     expect(snack.textContent).toBe('Slow down');
     expect(snack.style.fontWeight).toBe('600');
     expect(snack.style.color).toBe('rgb(0, 0, 0)');

@@ -1,14 +1,17 @@
-import { createContext, memo, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
+import { createContext, lazy, memo, Suspense, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
 import { useNotifier } from '../../state/ChangeNotifier';
 import { cardColor } from '../theme';
-import { NamedIcon } from '../NamedIcon';
-import { DEFAULT_SNACK_COLOR, layerVisibility, type OverlayEntry, type PageLayer, type PageStack, type SnackBarEntry } from './PageStack';
+import { layerVisibility, type OverlayEntry, type PageLayer, type PageStack } from './PageStack';
 import type { PageEntry } from './types';
 import { transitionDurationMs } from './transitions';
-import { OverlayArea, useSnackBottom } from './placement';
+import { OverlayArea } from './placement';
 import './navigation.css';
 
 const NavigatorContext = createContext<PageStack | null>(null);
+
+// The snack bar's code comes after the first screen; it starts loading as the navigator is drawn.
+const loadSnackBar = () => import('./snackBar');
+const SnackBar = lazy(() => loadSnackBar().then((m) => ({ default: m.SnackBar })));
 const PageContext = createContext<PageEntry | null>(null);
 
 /** The navigator the calling component lives in. */
@@ -31,6 +34,9 @@ export function NavigatorProvider({ navigator, children }: { navigator: PageStac
 /** Draws the page stack: every page (covered ones hidden and inert), then sheets, dialogs and the snack bar. */
 export function NavigatorView({ navigator }: { navigator: PageStack }) {
   useNotifier(navigator);
+  useEffect(() => {
+    void loadSnackBar().catch(() => {});
+  }, []);
   const layers = navigator.layers;
   const vis = layerVisibility(layers);
   const overlays = navigator.overlays;
@@ -50,7 +56,11 @@ export function NavigatorView({ navigator }: { navigator: PageStack }) {
         {overlays.map((o, i) => (
           <OverlayHost key={o.id} navigator={navigator} overlay={o} closing={o.closing} interactive={i === overlays.length - 1 || overlays.slice(i + 1).every((x) => x.closing)} />
         ))}
-        {navigator.snackBar && <SnackBar key={navigator.snackBar.id} navigator={navigator} snack={navigator.snackBar} />}
+        {navigator.snackBar && (
+          <Suspense fallback={null}>
+            <SnackBar key={navigator.snackBar.id} navigator={navigator} snack={navigator.snackBar} />
+          </Suspense>
+        )}
       </div>
     </NavigatorContext.Provider>
   );
@@ -77,7 +87,7 @@ const PageHost = memo(function PageHost({ navigator, layer, phase, visible, inte
   const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) navigator.settle(entry.id);
   };
-  let className = 'veska-page';
+  let className = interactive ? 'veska-page' : 'veska-page veska-page-inert';
   if (animating) className += phase === 'entering' ? ` veska-page-enter-${kind}` : ` veska-page-leave-${kind}`;
   const leaving = phase === 'popping' || phase === 'dropping';
   return (
@@ -89,7 +99,6 @@ const PageHost = memo(function PageHost({ navigator, layer, phase, visible, inte
       data-leaving={leaving ? 'true' : undefined}
       aria-hidden={visible && interactive ? undefined : true}
       inert={!interactive}
-      style={{ pointerEvents: interactive ? undefined : 'none' }}
       onAnimationEnd={onAnimationEnd}
     >
       <PageContext.Provider value={entry}>
@@ -150,9 +159,6 @@ function DialogPanel({ overlay }: { overlay: OverlayEntry }) {
 const OverlayBody = memo(function OverlayBody({ overlay }: { overlay: OverlayEntry }) {
   return <>{overlay.render(overlay.close)}</>;
 });
-
-/** The snack bar's default distance from the screen's sides and bottom. */
-const DEFAULT_SNACK_MARGIN = 16;
 
 /** Default height cap of a sheet that is not full-height: 9/16 of the screen. */
 const SHEET_MAX_FRACTION = 9 / 16;
@@ -374,36 +380,6 @@ export function SheetScrollArea({ children, className, style, testId }: SheetScr
       onPointerCancel={onPointerUp}
     >
       {children}
-    </div>
-  );
-}
-
-function SnackBar({ navigator, snack }: { navigator: PageStack; snack: SnackBarEntry }) {
-  const place = useSnackBottom(navigator, snack.margin ?? DEFAULT_SNACK_MARGIN);
-  const style: CSSProperties = {
-    background: snack.color,
-    border: snack.color === DEFAULT_SNACK_COLOR ? '1px solid #2a2a2a' : undefined,
-    color: snack.textColor,
-    fontWeight: snack.fontWeight,
-  };
-  if (snack.margin !== undefined) {
-    style.left = snack.margin;
-    style.right = snack.margin;
-    style.bottom = `calc(${snack.margin}px + env(safe-area-inset-bottom, 0px))`;
-  }
-  // measured: above the bottom bar, a sheet's bottom button or the keyboard
-  if (place.bottom !== null && place.bottom > (snack.margin ?? DEFAULT_SNACK_MARGIN)) style.bottom = place.bottom;
-  if (snack.icon === undefined) {
-    return (
-      <div ref={place.ref} className="veska-snack" role="status" data-snackbar="true" style={style}>
-        {snack.message}
-      </div>
-    );
-  }
-  return (
-    <div ref={place.ref} className="veska-snack" role="status" data-snackbar="true" style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
-      <NamedIcon name={snack.icon} size={snack.iconSize ?? 18} color={snack.iconColor ?? snack.textColor ?? '#fff'} />
-      <span style={{ flex: 1, minWidth: 0 }}>{snack.message}</span>
     </div>
   );
 }
