@@ -1,4 +1,4 @@
-import { createContext, lazy, memo, Suspense, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type AnimationEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type CSSProperties } from 'react';
 import { useNotifier } from '../../state/ChangeNotifier';
 import { cardColor } from '../theme';
 import { layerVisibility, type OverlayEntry, type PageLayer, type PageStack } from './PageStack';
@@ -10,8 +10,9 @@ import './navigation.css';
 const NavigatorContext = createContext<PageStack | null>(null);
 
 // The snack bar's code comes after the first screen; it starts loading as the navigator is drawn.
-const loadSnackBar = () => import('./snackBar');
-const SnackBar = lazy(() => loadSnackBar().then((m) => ({ default: m.SnackBar })));
+type SnackBarView = typeof import('./snackBar').SnackBar;
+let loadedSnackBar: SnackBarView | null = null;
+const loadSnackBar = (): Promise<SnackBarView> => import('./snackBar').then((m) => (loadedSnackBar = m.SnackBar));
 const PageContext = createContext<PageEntry | null>(null);
 
 /** The navigator the calling component lives in. */
@@ -34,9 +35,10 @@ export function NavigatorProvider({ navigator, children }: { navigator: PageStac
 /** Draws the page stack: every page (covered ones hidden and inert), then sheets, dialogs and the snack bar. */
 export function NavigatorView({ navigator }: { navigator: PageStack }) {
   useNotifier(navigator);
+  const [SnackBar, setSnackBar] = useState<SnackBarView | null>(() => loadedSnackBar);
   useEffect(() => {
-    void loadSnackBar().catch(() => {});
-  }, []);
+    if (!SnackBar) void loadSnackBar().then((view) => setSnackBar(() => view), () => {});
+  }, [SnackBar]);
   const layers = navigator.layers;
   const vis = layerVisibility(layers);
   const overlays = navigator.overlays;
@@ -56,11 +58,7 @@ export function NavigatorView({ navigator }: { navigator: PageStack }) {
         {overlays.map((o, i) => (
           <OverlayHost key={o.id} navigator={navigator} overlay={o} closing={o.closing} interactive={i === overlays.length - 1 || overlays.slice(i + 1).every((x) => x.closing)} />
         ))}
-        {navigator.snackBar && (
-          <Suspense fallback={null}>
-            <SnackBar key={navigator.snackBar.id} navigator={navigator} snack={navigator.snackBar} />
-          </Suspense>
-        )}
+        {navigator.snackBar && SnackBar && <SnackBar key={navigator.snackBar.id} navigator={navigator} snack={navigator.snackBar} />}
       </div>
     </NavigatorContext.Provider>
   );
