@@ -34,7 +34,8 @@ async function blankReactPage(): Promise<string> {
 
 export async function run(): Promise<BenchRow[]> {
   const [dist, blank] = await Promise.all([appDist(), blankReactPage()]);
-  const site = await serveFolders({ '/app/': dist, '/blank/': blank });
+  // The app loads its files from the site root; the blank page from its own folder.
+  const site = await serveFolders({ '/blank/': blank, '/': dist });
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
@@ -51,7 +52,7 @@ export async function run(): Promise<BenchRow[]> {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(`${site.url}/app/`);
+    await page.goto(`${site.url}/`);
     await page.getByTestId('language-continue').waitFor({ timeout: 30_000 });
     const fetched = await page.evaluate(() => {
       const shownAt = (window as unknown as { __languageShownAt: number }).__languageShownAt;
@@ -62,7 +63,7 @@ export async function run(): Promise<BenchRow[]> {
     });
     await context.close();
     const code = fetched.filter((p) => /\.(js|css)$/.test(p));
-    const sizes = code.map((p) => ({ path: p.replace('/app/', ''), gz: gzipSize(site.fileOf(p)!) }));
+    const sizes = code.map((p) => ({ path: p.replace(/^\//, ''), gz: gzipSize(site.fileOf(p)!) }));
     const total = sizes.reduce((n, s) => n + s.gz, 0);
     for (const s of sizes.sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(s.gz).padStart(9)}  ${s.path}`);
     console.log(`fetched until the language screen shows: ${code.length} JS/CSS files, ${total} bytes gzip -9`);
@@ -87,12 +88,12 @@ export async function run(): Promise<BenchRow[]> {
       return t;
     };
     await fcp('/blank/');
-    await fcp('/app/');
+    await fcp('/');
     const app: number[] = [];
     const base: number[] = [];
     for (let r = 0; r < FCP_RUNS; r++) {
       base.push(await fcp('/blank/'));
-      app.push(await fcp('/app/'));
+      app.push(await fcp('/'));
     }
     const ratio = median(app) / median(base);
     console.log(`first contentful paint, 4× slow-down, median of ${FCP_RUNS}: app ${ms(median(app))}, blank Vite + React page ${ms(median(base))}`);
