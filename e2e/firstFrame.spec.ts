@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedStorage } from './fixtures.js';
+
+const THEME = 'veska.pref.app_theme_dark';
+
+/** How many pixels of two same-sized screenshots differ. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(x), pixels(y)]);
+      if (p.length !== q.length) return -1;
+      let n = 0;
+      for (let i = 0; i < p.length; i += 4) if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2]) n++;
+      return n;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+const cases = [
+  { label: 'dark with nothing stored', stored: {}, background: 'rgb(8, 8, 8)' },
+  { label: 'light with the light look stored', stored: { [THEME]: 'false' }, background: 'rgb(240, 242, 245)' },
+];
+
+for (const c of cases) {
+  test(`the frame drawn before the scripts run is the splash page's first frame: ${c.label}`, async ({ page, context, standIn }) => {
+    await seedStorage(page, c.stored);
+    // the page before any script file has run
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(standIn.url + '/');
+    const first = page.locator('[data-first-frame]');
+    await expect(first).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(c.background);
+    const before = await page.screenshot();
+
+    // the splash page at the start of its animation: time stands still, so no frame advances it
+    const app = await context.newPage();
+    await app.clock.install();
+    await app.clock.pauseAt(Date.now() + 60_000);
+    await app.goto(standIn.url + '/');
+    await expect(app.getByTestId('splash')).toBeVisible();
+    await expect(app.locator('[data-first-frame]')).toHaveCount(0);
+    expect(await app.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(c.background);
+    const splash = await app.screenshot();
+    expect(await differingPixels(page, before, splash)).toBe(0);
+  });
+}
