@@ -75,10 +75,20 @@ export async function run(): Promise<BenchRow[]> {
       { measure: 'start path: the entry and its static imports (the size check)', figure: kb(staticTotal), goal: '≤ 120.0 kB', met: staticTotal <= START_PATH_BUDGET },
     );
 
-    // First contentful paint, app and blank page taking turns.
-    const fcp = async (path: string): Promise<number> => {
+    // First contentful paint, app and blank page taking turns. The splash's first frame counts
+    // through its grid (an image); with the grid drawn as CSS gradients, which Chrome does not
+    // count, the first counted paint is the splash logo's first visible frame: the start of the
+    // scripts' work, printed beside it.
+    const fcp = async (path: string, gradientGrid = false): Promise<number> => {
       const ctx = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 860 } });
       const p = await ctx.newPage();
+      if (gradientGrid) {
+        await p.addInitScript(() => {
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync('.app-splash-grid { background-image: linear-gradient(to right, #00e676 1px, transparent 1px), linear-gradient(to bottom, #00e676 1px, transparent 1px) !important; }');
+          document.adoptedStyleSheets = [sheet];
+        });
+      }
       const cdp = await ctx.newCDPSession(p);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await p.goto(`${site.url}${path}`);
@@ -90,19 +100,32 @@ export async function run(): Promise<BenchRow[]> {
     await fcp('/blank/');
     await fcp('/');
     const app: number[] = [];
+    const logo: number[] = [];
     const base: number[] = [];
     for (let r = 0; r < FCP_RUNS; r++) {
       base.push(await fcp('/blank/'));
       app.push(await fcp('/'));
+      logo.push(await fcp('/', true));
     }
     const ratio = median(app) / median(base);
-    console.log(`first contentful paint, 4× slow-down, median of ${FCP_RUNS}: app ${ms(median(app))}, blank Vite + React page ${ms(median(base))}`);
-    rows.push({
-      measure: `first contentful paint, 4× CPU slow-down, app ÷ blank Vite + React page (${ms(median(app), 0)} ÷ ${ms(median(base), 0)})`,
-      figure: `${ratio.toFixed(2)}×`,
-      goal: `≤ ${FCP_GOAL}×`,
-      met: ratio <= FCP_GOAL,
-    });
+    const logoRatio = median(logo) / median(base);
+    console.log(
+      `first contentful paint, 4× slow-down, median of ${FCP_RUNS}: app ${ms(median(app))}, its splash logo's first frame ${ms(median(logo))}, blank Vite + React page ${ms(median(base))}`,
+    );
+    rows.push(
+      {
+        measure: `first contentful paint, 4× CPU slow-down, app ÷ blank Vite + React page (${ms(median(app), 0)} ÷ ${ms(median(base), 0)})`,
+        figure: `${ratio.toFixed(2)}×`,
+        goal: `≤ ${FCP_GOAL}×`,
+        met: ratio <= FCP_GOAL,
+      },
+      {
+        measure: `the splash logo's first frame (grid not counted) ÷ blank Vite + React page (${ms(median(logo), 0)} ÷ ${ms(median(base), 0)})`,
+        figure: `${logoRatio.toFixed(2)}×`,
+        goal: '',
+        met: null,
+      },
+    );
   } finally {
     await browser.close();
     await site.close();

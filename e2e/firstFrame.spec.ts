@@ -28,7 +28,7 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
   );
 }
 
-const cases = [
+const cases: Array<{ label: string; stored: Record<string, string>; background: string }> = [
   { label: 'dark with nothing stored', stored: {}, background: 'rgb(8, 8, 8)' },
   { label: 'light with the light look stored', stored: { [THEME]: 'false' }, background: 'rgb(240, 242, 245)' },
 ];
