@@ -147,13 +147,15 @@ interface Walk {
 
 /**
  * The app's sender of the map frame (`connectMapFrame`) posting to a recording frame, which
- * serializes each message as a window's postMessage does.
+ * serializes each message as a window's postMessage does (copying even the bytes that
+ * postMessage moves), then detaches the buffers moved with it, as postMessage does.
  */
 function frameSender(mods: WalkModules): (batch: string[]) => void {
   const frame = {
     contentWindow: {
-      postMessage(message: unknown) {
+      postMessage(message: unknown, _origin: string, transfer: ArrayBuffer[] = []) {
         serialize(message);
+        if (transfer.length > 0) structuredClone(transfer, { transfer });
       },
     },
   } as unknown as HTMLIFrameElement;
