@@ -47,7 +47,9 @@ for (const c of cases) {
       await page.route('**/*.js', (route) => route.abort());
       await page.goto(standIn.url + '/');
       await expect(page.locator('[data-first-frame]')).toBeVisible();
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(c.background);
+      const look = () => [getComputedStyle(document.body).backgroundColor, document.querySelector('meta[name="theme-color"]')?.getAttribute('content')];
+      const firstLook = await page.evaluate(look);
+      expect(firstLook[0]).toBe(c.background);
       const before = await page.screenshot();
 
       // the splash page at the start of its animation: time stands still, so no frame advances it
@@ -57,7 +59,8 @@ for (const c of cases) {
       await app.goto(standIn.url + '/');
       await expect(app.getByTestId('splash')).toBeVisible();
       await expect(app.locator('[data-first-frame]')).toHaveCount(0);
-      expect(await app.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(c.background);
+      // the page colour and the browser's bar colour as the app sets them
+      expect(await app.evaluate(look)).toEqual(firstLook);
       const splash = await app.screenshot();
       expect(await differingPixels(page, before, splash, c.tolerance)).toBe(0);
     });
