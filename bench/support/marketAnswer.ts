@@ -27,8 +27,12 @@ interface Owner {
   reach: number;
 }
 
-/** `count` entries (cells and outlines) of about `count` / 250 owners. */
+/** `count` entries (cells and outlines) of about `count` / 250 owners, read from JSON text as the client reads the answer. */
 export function marketAnswer(count: number, seed = 1): Record<string, unknown>[] {
+  return JSON.parse(JSON.stringify({ territories: answerEntries(count, seed) })).territories as Record<string, unknown>[];
+}
+
+function answerEntries(count: number, seed: number): Record<string, unknown>[] {
   const next = random(seed);
   const ownerCount = Math.max(4, Math.round(count / 250));
   // the area the owners' homes spread over grows with the answer, so that density stays the same

@@ -41,12 +41,12 @@ function plus(c: Coordinate, delta: number): Coordinate {
   return typeof c === 'bigint' ? c + BigInt(delta) : c + delta;
 }
 
-/** Coordinates below this (in magnitude) are found by their numbers. */
-const PACKED = 2 ** 25;
+/** Coordinates below this (in magnitude) fit the integer columns of the cell table. */
+const SMALL = 2 ** 31 - 1;
 
-function packable(c: Coordinate): number | null {
-  const n = typeof c === 'bigint' ? (c > -PACKED && c < PACKED ? Number(c) : NaN) : c;
-  return n > -PACKED && n < PACKED ? n : null;
+function small(c: Coordinate): number | null {
+  const n = typeof c === 'bigint' ? (c > -SMALL && c < SMALL ? Number(c) : NaN) : c;
+  return n > -SMALL && n < SMALL ? n : null;
 }
 
 const C_MINUS = 45;
@@ -93,84 +93,241 @@ function readGridId(id: string): boolean {
   return true;
 }
 
-interface IndexedCell {
-  map: JsonMap;
-  /** The key's two integers, or null for a key that is not two integers. */
-  x: Coordinate | null;
-  y: Coordinate | null;
-  taken: boolean;
+/** In place of a block: a key kept as text that is two integers, or one that is not (no neighbours). */
+const BY_TEXT = -2;
+const NO_NEIGHBOURS = -1;
+
+/** One owner's keys in a square of 4 × 4 integer pairs share a block of 16 places. */
+const BLOCK_BITS = 2;
+const IN_BLOCK = (1 << BLOCK_BITS) - 1;
+
+function blockHash(owner: number, bx: number, by: number): number {
+  let h = Math.imul(bx, 0x9e3779b1) ^ Math.imul(by + 0x7f4a7c15, 0x85ebca77) ^ Math.imul(owner, 0xc2b2ae3d);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  return h ^ (h >>> 13);
+}
+
+/** A pair's place in its block. */
+function placeOf(x: number, y: number): number {
+  return ((x & IN_BLOCK) << BLOCK_BITS) | (y & IN_BLOCK);
 }
 
 /**
- * One owner's cells, in the order their keys first appeared. A key written in plain decimal
- * with small integers is found by its integer pair, every other key by its text; a neighbour's
- * key is written in plain decimal, so it is found the same way.
+ * Every owner's cells of one answer, numbered in the order their keys first appeared, with
+ * what the offers need of each cell's (latest) map read once. A key written in plain decimal
+ * with integers below SMALL is found by its owner and integer pair: an open-addressing table
+ * finds the block of 4 × 4 pairs, the block holds the cells, so a neighbour in the same block
+ * needs no search. Every other key is found by its text; a neighbour's key is written in plain
+ * decimal, so it is found the same way.
  */
-class OwnerCells {
-  readonly cells: IndexedCell[] = [];
-  private readonly byPair = new Map<number, Map<number, IndexedCell>>();
-  private readonly byText = new Map<string, IndexedCell>();
+class CellIndex {
+  count = 0;
+  /**
+   * Four numbers a cell: x, y, its block (or BY_TEXT, NO_NEIGHBOURS) and the input position of
+   * its latest map.
+   */
+  readonly keys: Int32Array;
+  /** Four numbers a cell, read from its latest map: area, lat, lng, and 1 when priced. */
+  readonly values: Float64Array;
+  /** The next cell of the same owner, -1 after its last. */
+  readonly nextOfOwner: Int32Array;
 
-  add(territory: JsonMap): void {
-    const id = textOrNull(territory.territory_id);
+  /** The blocks' table, four numbers a slot: the block's number + 1 (0: an empty slot), owner, x >> 2, y >> 2; at most half full. */
+  private blockSlots: Int32Array;
+  private blockMask: number;
+  private blockCount = 0;
+  /** 16 places a block: a cell's number + 1, 0 for none. */
+  places: Int32Array;
+  /** The block found last, for the next key of the same walk. */
+  private lastOwner = -1;
+  private lastBx = 0;
+  private lastBy = 0;
+  private lastBlock = -1;
+
+  readonly owners = new Map<string, number>();
+  private lastOwnerKey: string | null = null;
+  private lastOwnerNumber = -1;
+  readonly firstOfOwner: number[] = [];
+  private readonly lastOfOwner: number[] = [];
+  /** Per owner, the keys kept as text; made when an owner has one. */
+  private readonly byText: Array<Map<string, number> | undefined> = [];
+  /** The integers of keys kept as text, by cell. */
+  private readonly wide = new Map<number, [Coordinate, Coordinate]>();
+
+  constructor(capacity: number) {
+    this.keys = new Int32Array(capacity * 4);
+    this.values = new Float64Array(capacity * 4);
+    this.nextOfOwner = new Int32Array(capacity);
+    // room for a block per four cells; the table grows when the cells lie sparser
+    let size = 16;
+    while (size < capacity / 2) size *= 2;
+    this.blockSlots = new Int32Array(size * 4);
+    this.blockMask = size - 1;
+    this.places = new Int32Array((size / 2) << 4);
+  }
+
+  add(territory: JsonMap, position: number): void {
+    // a malformed area fails the whole answer, whether or not its cell ends up in an offer
+    const areaValue = territory.area_m2;
+    const area =
+      typeof areaValue === 'number' && areaValue >= -Number.MAX_SAFE_INTEGER && areaValue <= Number.MAX_SAFE_INTEGER
+        ? Math.trunc(areaValue) || 0
+        : (wholeNumberOf(areaValue, 'area_m2') ?? DEFAULT_CELL_AREA);
+    const ownerId = territory.owner_id;
+    const owner = typeof ownerId === 'string' && ownerId !== '' ? this.ownerNumber(ownerId) : this.ownerNumber(listingOwnerKey(territory));
+    const rawId = territory.territory_id;
+    const id = typeof rawId === 'string' ? rawId : textOrNull(rawId);
+    let cell: number;
     if (id !== null && readGridId(id)) {
       const { x, y } = gridId;
-      if (gridId.plain && x !== null && y !== null && x > -PACKED && x < PACKED && y > -PACKED && y < PACKED) {
-        let column = this.byPair.get(x);
-        if (!column) this.byPair.set(x, (column = new Map()));
-        const known = column.get(y);
-        if (known) known.map = territory;
-        else column.set(y, this.push(territory, x, y));
-        return;
+      if (gridId.plain && x !== null && y !== null && x > -SMALL && x < SMALL && y > -SMALL && y < SMALL) {
+        cell = this.addByPair(owner, x, y);
+      } else {
+        const xs = id.slice(4, gridId.xEnd);
+        const ys = id.slice(gridId.xEnd + 1);
+        cell = this.addByText(owner, `${xs}:${ys}`, BY_TEXT);
+        if (!this.wide.has(cell)) this.wide.set(cell, [x ?? wholeOfDigits(xs), y ?? wholeOfDigits(ys)]);
       }
-      const xs = id.slice(4, gridId.xEnd);
-      const ys = id.slice(gridId.xEnd + 1);
-      this.addByText(`${xs}:${ys}`, territory, x ?? wholeOfDigits(xs), y ?? wholeOfDigits(ys));
-      return;
+    } else {
+      cell = this.addByText(owner, `shape:${id ?? textOrNull(territory.id) ?? ''}`, NO_NEIGHBOURS);
     }
-    this.addByText(`shape:${id ?? textOrNull(territory.id) ?? ''}`, territory, null, null);
+    // a later map with the same key replaces the earlier one
+    const at = cell << 2;
+    this.keys[at + 3] = position;
+    const values = this.values;
+    values[at] = area;
+    values[at + 1] = degreesOf(territory.lat);
+    values[at + 2] = degreesOf(territory.lng);
+    values[at + 3] = isPriced(territory) ? 1 : 0;
   }
 
-  private addByText(key: string, territory: JsonMap, x: Coordinate | null, y: Coordinate | null): void {
-    const known = this.byText.get(key);
-    if (known) known.map = territory;
-    else this.byText.set(key, this.push(territory, x, y));
+  private ownerNumber(key: string): number {
+    // a walk's cells come one after another
+    if (key === this.lastOwnerKey) return this.lastOwnerNumber;
+    let owner = this.owners.get(key);
+    if (owner === undefined) {
+      owner = this.firstOfOwner.length;
+      this.owners.set(key, owner);
+      this.firstOfOwner.push(-1);
+      this.lastOfOwner.push(-1);
+      this.byText.push(undefined);
+    }
+    this.lastOwnerKey = key;
+    this.lastOwnerNumber = owner;
+    return owner;
   }
 
-  private push(map: JsonMap, x: Coordinate | null, y: Coordinate | null): IndexedCell {
-    const cell: IndexedCell = { map, x, y, taken: false };
-    this.cells.push(cell);
+  private newCell(owner: number, block: number, x: number, y: number): number {
+    const cell = this.count++;
+    const at = cell << 2;
+    this.keys[at] = x;
+    this.keys[at + 1] = y;
+    this.keys[at + 2] = block;
+    this.nextOfOwner[cell] = -1;
+    const last = this.lastOfOwner[owner]!;
+    if (last < 0) this.firstOfOwner[owner] = cell;
+    else this.nextOfOwner[last] = cell;
+    this.lastOfOwner[owner] = cell;
     return cell;
   }
 
-  /** The cell whose key is x and y in plain decimal, both below PACKED in magnitude. */
-  atSmall(x: number, y: number): IndexedCell | undefined {
-    return this.byPair.get(x)?.get(y);
+  private addByPair(owner: number, x: number, y: number): number {
+    const bx = x >> BLOCK_BITS;
+    const by = y >> BLOCK_BITS;
+    let block = this.lastBlock;
+    if (owner !== this.lastOwner || bx !== this.lastBx || by !== this.lastBy) {
+      block = this.findBlock(owner, bx, by, true);
+      this.lastOwner = owner;
+      this.lastBx = bx;
+      this.lastBy = by;
+      this.lastBlock = block;
+    }
+    const at = (block << 4) | placeOf(x, y);
+    const known = this.places[at]! - 1;
+    if (known >= 0) return known;
+    const cell = this.newCell(owner, block, x, y);
+    this.places[at] = cell + 1;
+    return cell;
   }
 
-  /** The cell whose key is x and y in plain decimal. */
-  at(x: Coordinate, y: Coordinate): IndexedCell | undefined {
-    const px = packable(x);
-    const py = packable(y);
-    return px !== null && py !== null ? this.byPair.get(px)?.get(py) : this.byText.get(`${x}:${y}`);
+  /** The owner's block bx, by; -1 when it has none and `make` is false. */
+  private findBlock(owner: number, bx: number, by: number, make: boolean): number {
+    const slots = this.blockSlots;
+    const mask = this.blockMask;
+    for (let i = blockHash(owner, bx, by) & mask; ; i = (i + 1) & mask) {
+      const at = i << 2;
+      const found = slots[at]! - 1;
+      if (found >= 0) {
+        if (slots[at + 2] === bx && slots[at + 3] === by && slots[at + 1] === owner) return found;
+        continue;
+      }
+      if (!make) return -1;
+      const block = this.blockCount++;
+      slots[at] = block + 1;
+      slots[at + 1] = owner;
+      slots[at + 2] = bx;
+      slots[at + 3] = by;
+      if (this.blockCount * 2 > mask) this.growBlocks();
+      return block;
+    }
+  }
+
+  private growBlocks(): void {
+    const old = this.blockSlots;
+    const size = (this.blockMask + 1) * 2;
+    const slots = new Int32Array(size * 4);
+    const mask = size - 1;
+    for (let at = 0; at < old.length; at += 4) {
+      if (old[at] === 0) continue;
+      let i = blockHash(old[at + 1]!, old[at + 2]!, old[at + 3]!) & mask;
+      while (slots[i << 2] !== 0) i = (i + 1) & mask;
+      slots.set(old.subarray(at, at + 4), i << 2);
+    }
+    this.blockSlots = slots;
+    this.blockMask = mask;
+    const places = new Int32Array((size / 2) << 4);
+    places.set(this.places);
+    this.places = places;
+  }
+
+  private addByText(owner: number, key: string, kind: typeof BY_TEXT | typeof NO_NEIGHBOURS): number {
+    let keys = this.byText[owner];
+    if (!keys) this.byText[owner] = keys = new Map();
+    const known = keys.get(key);
+    if (known !== undefined) return known;
+    const cell = this.newCell(owner, kind, 0, 0);
+    keys.set(key, cell);
+    return cell;
+  }
+
+  /** The owner's cell whose key is x and y in plain decimal, both below SMALL in magnitude; -1 when none. */
+  atPair(owner: number, x: number, y: number): number {
+    const block = this.findBlock(owner, x >> BLOCK_BITS, y >> BLOCK_BITS, false);
+    return block < 0 ? -1 : this.places[(block << 4) | placeOf(x, y)]! - 1;
+  }
+
+  /** The owner's cell whose key is x and y in plain decimal; -1 when none. */
+  at(owner: number, x: Coordinate, y: Coordinate): number {
+    const sx = small(x);
+    const sy = small(y);
+    if (sx !== null && sy !== null) return this.atPair(owner, sx, sy);
+    return this.byText[owner]?.get(`${x}:${y}`) ?? -1;
+  }
+
+  /** The integers of a cell's key; null for a key that is not two integers. */
+  integersOf(cell: number): [Coordinate, Coordinate] | null {
+    const at = cell << 2;
+    const block = this.keys[at + 2]!;
+    if (block >= 0) return [this.keys[at]!, this.keys[at + 1]!];
+    return block === BY_TEXT ? this.wide.get(cell)! : null;
   }
 }
 
-/** The neighbours of a cell, in the order (x + 1, y), (x − 1, y), (x, y + 1), (x, y − 1). */
-function neighbours(cells: OwnerCells, cell: IndexedCell, out: Array<IndexedCell | undefined>): void {
-  const x = cell.x!;
-  const y = cell.y!;
-  if (typeof x === 'number' && typeof y === 'number' && x > 1 - PACKED && x < PACKED - 1 && y > 1 - PACKED && y < PACKED - 1) {
-    out[0] = cells.atSmall(x + 1, y);
-    out[1] = cells.atSmall(x - 1, y);
-    out[2] = cells.atSmall(x, y + 1);
-    out[3] = cells.atSmall(x, y - 1);
-    return;
-  }
-  out[0] = cells.at(plus(x, 1), y);
-  out[1] = cells.at(plus(x, -1), y);
-  out[2] = cells.at(x, plus(y, 1));
-  out[3] = cells.at(x, plus(y, -1));
+/** "lat" or "lng" as a number, 0 when missing or unreadable (a number read as is, unboxed). */
+function degreesOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return decimalOf(value) ?? 0;
 }
 
 function isPriced(territory: JsonMap): boolean {
@@ -179,24 +336,28 @@ function isPriced(territory: JsonMap): boolean {
   return (ton !== undefined && ton !== null) || (mc !== undefined && mc !== null);
 }
 
-function offerOf(group: readonly IndexedCell[]): JsonMap | null {
-  let base: JsonMap | null = null;
-  for (const cell of group) {
-    if (isPriced(cell.map)) {
-      base = cell.map;
+/** The offer of the group `queue[from..to)`, or null when none of its cells is priced. */
+function offerOf(territories: readonly JsonMap[], cells: CellIndex, queue: Int32Array, from: number, to: number): JsonMap | null {
+  const values = cells.values;
+  let base = -1;
+  for (let k = from; k < to; k++) {
+    if (values[(queue[k]! << 2) + 3] === 1) {
+      base = queue[k]!;
       break;
     }
   }
-  if (!base) return null;
+  if (base < 0) return null;
   let area = 0;
   let lat = 0;
   let lng = 0;
-  for (const { map } of group) {
-    area += wholeNumberOf(map.area_m2, 'area_m2') ?? DEFAULT_CELL_AREA;
-    lat += decimalOf(map.lat) ?? 0;
-    lng += decimalOf(map.lng) ?? 0;
+  for (let k = from; k < to; k++) {
+    const at = queue[k]! << 2;
+    area += values[at]!;
+    lat += values[at + 1]!;
+    lng += values[at + 2]!;
   }
-  return { ...base, area_m2: area, lat: lat / group.length, lng: lng / group.length };
+  const size = to - from;
+  return { ...territories[cells.keys[(base << 2) + 3]!], area_m2: area, lat: lat / size, lng: lng / size };
 }
 
 /**
@@ -206,35 +367,53 @@ function offerOf(group: readonly IndexedCell[]): JsonMap | null {
  * key only by its text.
  */
 export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
-  const owners = new Map<string, OwnerCells>();
-  for (const t of territories) {
-    // a malformed area fails the whole answer, whether or not its cell ends up in an offer
-    wholeNumberOf(t.area_m2, 'area_m2');
-    const owner = listingOwnerKey(t);
-    let cells = owners.get(owner);
-    if (!cells) owners.set(owner, (cells = new OwnerCells()));
-    cells.add(t);
-  }
+  const cells = new CellIndex(territories.length);
+  for (let k = 0; k < territories.length; k++) cells.add(territories[k]!, k);
   const offers: JsonMap[] = [];
-  const queue: IndexedCell[] = [];
-  const around: Array<IndexedCell | undefined> = [undefined, undefined, undefined, undefined];
-  for (const cells of owners.values()) {
-    for (const startCell of cells.cells) {
-      if (startCell.taken) continue;
-      startCell.taken = true;
-      queue.length = 0;
-      queue.push(startCell);
-      for (let head = 0; head < queue.length; head++) {
+  const taken = new Uint8Array(cells.count);
+  // every cell enters the queue once: the groups follow one another in it
+  const queue = new Int32Array(cells.count);
+  let tail = 0;
+  const visit = (cell: number) => {
+    if (cell >= 0 && taken[cell] === 0) {
+      taken[cell] = 1;
+      queue[tail++] = cell;
+    }
+  };
+  for (let owner = 0; owner < cells.firstOfOwner.length; owner++) {
+    for (let start = cells.firstOfOwner[owner]!; start >= 0; start = cells.nextOfOwner[start]!) {
+      if (taken[start] === 1) continue;
+      const from = tail;
+      visit(start);
+      // neighbours in the order (x + 1, y), (x − 1, y), (x, y + 1), (x, y − 1)
+      for (let head = from; head < tail; head++) {
         const cell = queue[head]!;
-        if (cell.x === null) continue;
-        neighbours(cells, cell, around);
-        for (const n of around) {
-          if (!n || n.taken) continue;
-          n.taken = true;
-          queue.push(n);
+        const keyAt = cell << 2;
+        const block = cells.keys[keyAt + 2]!;
+        if (block === NO_NEIGHBOURS) continue;
+        if (block >= 0) {
+          const x = cells.keys[keyAt]!;
+          const y = cells.keys[keyAt + 1]!;
+          if (x > 1 - SMALL && x < SMALL - 1 && y > 1 - SMALL && y < SMALL - 1) {
+            // a neighbour in the same block is read from it
+            const places = cells.places;
+            const at = block << 4;
+            const px = x & IN_BLOCK;
+            const py = y & IN_BLOCK;
+            visit(px !== IN_BLOCK ? places[at | ((px + 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x + 1, y));
+            visit(px !== 0 ? places[at | ((px - 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x - 1, y));
+            visit(py !== IN_BLOCK ? places[at | (px << BLOCK_BITS) | (py + 1)]! - 1 : cells.atPair(owner, x, y + 1));
+            visit(py !== 0 ? places[at | (px << BLOCK_BITS) | (py - 1)]! - 1 : cells.atPair(owner, x, y - 1));
+            continue;
+          }
         }
+        const [x, y] = cells.integersOf(cell)!;
+        visit(cells.at(owner, plus(x, 1), y));
+        visit(cells.at(owner, plus(x, -1), y));
+        visit(cells.at(owner, x, plus(y, 1)));
+        visit(cells.at(owner, x, plus(y, -1)));
       }
-      const offer = offerOf(queue);
+      const offer = offerOf(territories, cells, queue, from, tail);
       if (offer) offers.push(offer);
     }
   }
