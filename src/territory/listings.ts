@@ -97,6 +97,21 @@ function readGridId(id: string): boolean {
 const BY_TEXT = -2;
 const NO_NEIGHBOURS = -1;
 
+/**
+ * A cell's record, 40 bytes: what the offer sums of its latest map as three doubles (area, lat,
+ * lng), then four integers: its key's x and y, its block (or BY_TEXT, NO_NEIGHBOURS), and twice
+ * the input position of its latest map, plus 1 when that map is priced.
+ */
+const RECORD_DOUBLES = 5;
+const RECORD_INTS = 10;
+const AREA = 0;
+const LAT = 1;
+const LNG = 2;
+const X = 6;
+const Y = 7;
+const BLOCK = 8;
+const SOURCE = 9;
+
 /** One owner's keys in a square of 4 × 4 integer pairs share a block of 16 places. */
 const BLOCK_BITS = 2;
 const IN_BLOCK = (1 << BLOCK_BITS) - 1;
@@ -123,13 +138,9 @@ function placeOf(x: number, y: number): number {
  */
 class CellIndex {
   count = 0;
-  /**
-   * Four numbers a cell: x, y, its block (or BY_TEXT, NO_NEIGHBOURS) and the input position of
-   * its latest map.
-   */
-  readonly keys: Int32Array;
-  /** Four numbers a cell, read from its latest map: area, lat, lng, and 1 when priced. */
-  readonly values: Float64Array;
+  /** The cells' records, one after another, read as doubles and as integers. */
+  readonly doubles: Float64Array;
+  readonly ints: Int32Array;
   /** The next cell of the same owner, -1 after its last. */
   readonly nextOfOwner: Int32Array;
 
@@ -156,8 +167,8 @@ class CellIndex {
   private readonly wide = new Map<number, [Coordinate, Coordinate]>();
 
   constructor(capacity: number) {
-    this.keys = new Int32Array(capacity * 4);
-    this.values = new Float64Array(capacity * 4);
+    this.doubles = new Float64Array(capacity * RECORD_DOUBLES);
+    this.ints = new Int32Array(this.doubles.buffer);
     this.nextOfOwner = new Int32Array(capacity);
     // room for a block per four cells; the table grows when the cells lie sparser
     let size = 16;
@@ -193,13 +204,12 @@ class CellIndex {
       cell = this.addByText(owner, `shape:${id ?? textOrNull(territory.id) ?? ''}`, NO_NEIGHBOURS);
     }
     // a later map with the same key replaces the earlier one
-    const at = cell << 2;
-    this.keys[at + 3] = position;
-    const values = this.values;
-    values[at] = area;
-    values[at + 1] = degreesOf(territory.lat);
-    values[at + 2] = degreesOf(territory.lng);
-    values[at + 3] = isPriced(territory) ? 1 : 0;
+    const doubles = this.doubles;
+    const at = cell * RECORD_DOUBLES;
+    doubles[at + AREA] = area;
+    doubles[at + LAT] = degreesOf(territory.lat);
+    doubles[at + LNG] = degreesOf(territory.lng);
+    this.ints[cell * RECORD_INTS + SOURCE] = position * 2 + (isPriced(territory) ? 1 : 0);
   }
 
   private ownerNumber(key: string): number {
@@ -220,10 +230,11 @@ class CellIndex {
 
   private newCell(owner: number, block: number, x: number, y: number): number {
     const cell = this.count++;
-    const at = cell << 2;
-    this.keys[at] = x;
-    this.keys[at + 1] = y;
-    this.keys[at + 2] = block;
+    const ints = this.ints;
+    const at = cell * RECORD_INTS;
+    ints[at + X] = x;
+    ints[at + Y] = y;
+    ints[at + BLOCK] = block;
     this.nextOfOwner[cell] = -1;
     const last = this.lastOfOwner[owner]!;
     if (last < 0) this.firstOfOwner[owner] = cell;
@@ -317,9 +328,9 @@ class CellIndex {
 
   /** The integers of a cell's key; null for a key that is not two integers. */
   integersOf(cell: number): [Coordinate, Coordinate] | null {
-    const at = cell << 2;
-    const block = this.keys[at + 2]!;
-    if (block >= 0) return [this.keys[at]!, this.keys[at + 1]!];
+    const at = cell * RECORD_INTS;
+    const block = this.ints[at + BLOCK]!;
+    if (block >= 0) return [this.ints[at + X]!, this.ints[at + Y]!];
     return block === BY_TEXT ? this.wide.get(cell)! : null;
   }
 }
@@ -336,30 +347,6 @@ function isPriced(territory: JsonMap): boolean {
   return (ton !== undefined && ton !== null) || (mc !== undefined && mc !== null);
 }
 
-/** The offer of the group `queue[from..to)`, or null when none of its cells is priced. */
-function offerOf(territories: readonly JsonMap[], cells: CellIndex, queue: Int32Array, from: number, to: number): JsonMap | null {
-  const values = cells.values;
-  let base = -1;
-  for (let k = from; k < to; k++) {
-    if (values[(queue[k]! << 2) + 3] === 1) {
-      base = queue[k]!;
-      break;
-    }
-  }
-  if (base < 0) return null;
-  let area = 0;
-  let lat = 0;
-  let lng = 0;
-  for (let k = from; k < to; k++) {
-    const at = queue[k]! << 2;
-    area += values[at]!;
-    lat += values[at + 1]!;
-    lng += values[at + 2]!;
-  }
-  const size = to - from;
-  return { ...territories[cells.keys[(base << 2) + 3]!], area_m2: area, lat: lat / size, lng: lng / size };
-}
-
 /**
  * Joins each owner's edge-adjacent cells (breadth-first) and makes one offer per group
  * that holds a priced cell. Linear in the number of maps; the input is not changed. Keys are
@@ -369,6 +356,7 @@ function offerOf(territories: readonly JsonMap[], cells: CellIndex, queue: Int32
 export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
   const cells = new CellIndex(territories.length);
   for (let k = 0; k < territories.length; k++) cells.add(territories[k]!, k);
+  const { doubles, ints, places } = cells;
   const offers: JsonMap[] = [];
   const taken = new Uint8Array(cells.count);
   // every cell enters the queue once: the groups follow one another in it
@@ -385,25 +373,34 @@ export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
       if (taken[start] === 1) continue;
       const from = tail;
       visit(start);
-      // neighbours in the order (x + 1, y), (x − 1, y), (x, y + 1), (x, y − 1)
+      // the offer's base is the group's first priced map; its sums run in the order of the queue
+      let base = -1;
+      let area = 0;
+      let lat = 0;
+      let lng = 0;
       for (let head = from; head < tail; head++) {
         const cell = queue[head]!;
-        const keyAt = cell << 2;
-        const block = cells.keys[keyAt + 2]!;
+        const at = cell * RECORD_DOUBLES;
+        area += doubles[at + AREA]!;
+        lat += doubles[at + LAT]!;
+        lng += doubles[at + LNG]!;
+        const i = cell * RECORD_INTS;
+        if (base < 0 && (ints[i + SOURCE]! & 1) === 1) base = cell;
+        // neighbours in the order (x + 1, y), (x − 1, y), (x, y + 1), (x, y − 1)
+        const block = ints[i + BLOCK]!;
         if (block === NO_NEIGHBOURS) continue;
         if (block >= 0) {
-          const x = cells.keys[keyAt]!;
-          const y = cells.keys[keyAt + 1]!;
+          const x = ints[i + X]!;
+          const y = ints[i + Y]!;
           if (x > 1 - SMALL && x < SMALL - 1 && y > 1 - SMALL && y < SMALL - 1) {
             // a neighbour in the same block is read from it
-            const places = cells.places;
-            const at = block << 4;
+            const b = block << 4;
             const px = x & IN_BLOCK;
             const py = y & IN_BLOCK;
-            visit(px !== IN_BLOCK ? places[at | ((px + 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x + 1, y));
-            visit(px !== 0 ? places[at | ((px - 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x - 1, y));
-            visit(py !== IN_BLOCK ? places[at | (px << BLOCK_BITS) | (py + 1)]! - 1 : cells.atPair(owner, x, y + 1));
-            visit(py !== 0 ? places[at | (px << BLOCK_BITS) | (py - 1)]! - 1 : cells.atPair(owner, x, y - 1));
+            visit(px !== IN_BLOCK ? places[b | ((px + 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x + 1, y));
+            visit(px !== 0 ? places[b | ((px - 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x - 1, y));
+            visit(py !== IN_BLOCK ? places[b | (px << BLOCK_BITS) | (py + 1)]! - 1 : cells.atPair(owner, x, y + 1));
+            visit(py !== 0 ? places[b | (px << BLOCK_BITS) | (py - 1)]! - 1 : cells.atPair(owner, x, y - 1));
             continue;
           }
         }
@@ -413,8 +410,9 @@ export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
         visit(cells.at(owner, x, plus(y, 1)));
         visit(cells.at(owner, x, plus(y, -1)));
       }
-      const offer = offerOf(territories, cells, queue, from, tail);
-      if (offer) offers.push(offer);
+      if (base < 0) continue;
+      const size = tail - from;
+      offers.push({ ...territories[ints[base * RECORD_INTS + SOURCE]! >> 1], area_m2: area, lat: lat / size, lng: lng / size });
     }
   }
   return offers;
