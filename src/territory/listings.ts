@@ -81,7 +81,8 @@ function scanInteger(id: string, start: number): boolean {
 const gridId = { xEnd: 0, x: null as number | null, y: null as number | null, plain: false };
 
 function readGridId(id: string): boolean {
-  if (!id.startsWith('TRY-') || !scanInteger(id, 4)) return false;
+  // "TRY-"
+  if (id.charCodeAt(0) !== 84 || id.charCodeAt(1) !== 82 || id.charCodeAt(2) !== 89 || id.charCodeAt(3) !== C_MINUS || !scanInteger(id, 4)) return false;
   const xEnd = scanned.end;
   const x = scanned.value;
   const xPlain = scanned.plain;
@@ -115,6 +116,7 @@ const SOURCE = 9;
 /** One owner's keys in a square of 4 × 4 integer pairs share a block of 16 places. */
 const BLOCK_BITS = 2;
 const IN_BLOCK = (1 << BLOCK_BITS) - 1;
+const PLACE_BITS = 2 * BLOCK_BITS;
 
 function blockHash(owner: number, bx: number, by: number): number {
   let h = Math.imul(bx, 0x9e3779b1) ^ Math.imul(by + 0x7f4a7c15, 0x85ebca77) ^ Math.imul(owner, 0xc2b2ae3d);
@@ -170,12 +172,12 @@ class CellIndex {
     this.doubles = new Float64Array(capacity * RECORD_DOUBLES);
     this.ints = new Int32Array(this.doubles.buffer);
     this.nextOfOwner = new Int32Array(capacity);
-    // room for a block per four cells; the table grows when the cells lie sparser
+    // room for a block per eight cells; the table grows when the cells lie sparser
     let size = 16;
-    while (size < capacity / 2) size *= 2;
+    while (size < capacity / 4) size *= 2;
     this.blockSlots = new Int32Array(size * 4);
     this.blockMask = size - 1;
-    this.places = new Int32Array((size / 2) << 4);
+    this.places = new Int32Array((size / 2) << PLACE_BITS);
   }
 
   add(territory: JsonMap, position: number): void {
@@ -254,7 +256,7 @@ class CellIndex {
       this.lastBy = by;
       this.lastBlock = block;
     }
-    const at = (block << 4) | placeOf(x, y);
+    const at = (block << PLACE_BITS) | placeOf(x, y);
     const known = this.places[at]! - 1;
     if (known >= 0) return known;
     const cell = this.newCell(owner, block, x, y);
@@ -297,7 +299,7 @@ class CellIndex {
     }
     this.blockSlots = slots;
     this.blockMask = mask;
-    const places = new Int32Array((size / 2) << 4);
+    const places = new Int32Array((size / 2) << PLACE_BITS);
     places.set(this.places);
     this.places = places;
   }
@@ -312,10 +314,22 @@ class CellIndex {
     return cell;
   }
 
+  /** Per block and direction (+x, −x, +y, −y), the block next to it + 2, 1 for none, 0 not yet looked up. */
+  private links: Int32Array | null = null;
+
+  /** The owner's cell at x, y in the block next to `block` in `direction`; -1 when none. */
+  across(owner: number, block: number, direction: number, x: number, y: number): number {
+    const links = (this.links ??= new Int32Array(this.blockCount * 4));
+    const at = (block << 2) | direction;
+    let link = links[at]!;
+    if (link === 0) links[at] = link = this.findBlock(owner, x >> BLOCK_BITS, y >> BLOCK_BITS, false) + 2;
+    return link === 1 ? -1 : this.places[((link - 2) << PLACE_BITS) | placeOf(x, y)]! - 1;
+  }
+
   /** The owner's cell whose key is x and y in plain decimal, both below SMALL in magnitude; -1 when none. */
   atPair(owner: number, x: number, y: number): number {
     const block = this.findBlock(owner, x >> BLOCK_BITS, y >> BLOCK_BITS, false);
-    return block < 0 ? -1 : this.places[(block << 4) | placeOf(x, y)]! - 1;
+    return block < 0 ? -1 : this.places[(block << PLACE_BITS) | placeOf(x, y)]! - 1;
   }
 
   /** The owner's cell whose key is x and y in plain decimal; -1 when none. */
@@ -394,13 +408,13 @@ export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
           const y = ints[i + Y]!;
           if (x > 1 - SMALL && x < SMALL - 1 && y > 1 - SMALL && y < SMALL - 1) {
             // a neighbour in the same block is read from it
-            const b = block << 4;
+            const b = block << PLACE_BITS;
             const px = x & IN_BLOCK;
             const py = y & IN_BLOCK;
-            visit(px !== IN_BLOCK ? places[b | ((px + 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x + 1, y));
-            visit(px !== 0 ? places[b | ((px - 1) << BLOCK_BITS) | py]! - 1 : cells.atPair(owner, x - 1, y));
-            visit(py !== IN_BLOCK ? places[b | (px << BLOCK_BITS) | (py + 1)]! - 1 : cells.atPair(owner, x, y + 1));
-            visit(py !== 0 ? places[b | (px << BLOCK_BITS) | (py - 1)]! - 1 : cells.atPair(owner, x, y - 1));
+            visit(px !== IN_BLOCK ? places[b | ((px + 1) << BLOCK_BITS) | py]! - 1 : cells.across(owner, block, 0, x + 1, y));
+            visit(px !== 0 ? places[b | ((px - 1) << BLOCK_BITS) | py]! - 1 : cells.across(owner, block, 1, x - 1, y));
+            visit(py !== IN_BLOCK ? places[b | (px << BLOCK_BITS) | (py + 1)]! - 1 : cells.across(owner, block, 2, x, y + 1));
+            visit(py !== 0 ? places[b | (px << BLOCK_BITS) | (py - 1)]! - 1 : cells.across(owner, block, 3, x, y - 1));
             continue;
           }
         }
