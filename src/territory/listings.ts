@@ -101,7 +101,8 @@ const NO_NEIGHBOURS = -1;
 /**
  * A cell's record, 40 bytes: what the offer sums of its latest map as three doubles (area, lat,
  * lng), then four integers: its key's x and y, its block (or BY_TEXT, NO_NEIGHBOURS), and twice
- * the input position of its latest map, plus 1 when that map is priced.
+ * the input position of its latest map, plus 1 when that map is priced (an answer holds far
+ * fewer than 2^30 maps).
  */
 const RECORD_DOUBLES = 5;
 const RECORD_INTS = 10;
@@ -163,8 +164,12 @@ class CellIndex {
   private lastOwnerNumber = -1;
   readonly firstOfOwner: number[] = [];
   private readonly lastOfOwner: number[] = [];
-  /** Per owner, the keys kept as text; made when an owner has one. */
+  /**
+   * Per owner, the keys kept as text, made when an owner has one: those of two integers ("x:y"),
+   * and the "shape:" keys, by the text after "shape:".
+   */
   private readonly byText: Array<Map<string, number> | undefined> = [];
+  private readonly shapes: Array<Map<string, number> | undefined> = [];
   /** The integers of keys kept as text, by cell. */
   private readonly wide = new Map<number, [Coordinate, Coordinate]>();
 
@@ -203,7 +208,7 @@ class CellIndex {
         if (!this.wide.has(cell)) this.wide.set(cell, [x ?? wholeOfDigits(xs), y ?? wholeOfDigits(ys)]);
       }
     } else {
-      cell = this.addByText(owner, `shape:${id ?? textOrNull(territory.id) ?? ''}`, NO_NEIGHBOURS);
+      cell = this.addByText(owner, id ?? textOrNull(territory.id) ?? '', NO_NEIGHBOURS);
     }
     // a later map with the same key replaces the earlier one
     const doubles = this.doubles;
@@ -224,6 +229,7 @@ class CellIndex {
       this.firstOfOwner.push(-1);
       this.lastOfOwner.push(-1);
       this.byText.push(undefined);
+      this.shapes.push(undefined);
     }
     this.lastOwnerKey = key;
     this.lastOwnerNumber = owner;
@@ -305,8 +311,9 @@ class CellIndex {
   }
 
   private addByText(owner: number, key: string, kind: typeof BY_TEXT | typeof NO_NEIGHBOURS): number {
-    let keys = this.byText[owner];
-    if (!keys) this.byText[owner] = keys = new Map();
+    const byKind = kind === BY_TEXT ? this.byText : this.shapes;
+    let keys = byKind[owner];
+    if (!keys) byKind[owner] = keys = new Map();
     const known = keys.get(key);
     if (known !== undefined) return known;
     const cell = this.newCell(owner, kind, 0, 0);
