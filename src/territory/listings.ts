@@ -132,20 +132,22 @@ function placeOf(x: number, y: number): number {
 }
 
 /**
- * Every owner's cells of one answer, numbered in the order their keys first appeared, with
- * what the offers need of each cell's (latest) map read once. A key written in plain decimal
+ * Every owner's cells of one answer, owner by owner and within an owner in the order their keys
+ * first appeared, with what the offers need of each cell's (latest) map read once. A key written in plain decimal
  * with integers below SMALL is found by its owner and integer pair: an open-addressing table
  * finds the block of 4 × 4 pairs, the block holds the cells, so a neighbour in the same block
  * needs no search. Every other key is found by its text; a neighbour's key is written in plain
  * decimal, so it is found the same way.
  */
 class CellIndex {
-  count = 0;
-  /** The cells' records, one after another, read as doubles and as integers. */
+  /** The cells' records, read as doubles and as integers; each owner's cells lie side by side. */
   readonly doubles: Float64Array;
   readonly ints: Int32Array;
-  /** The next cell of the same owner, -1 after its last. */
-  readonly nextOfOwner: Int32Array;
+  /** Each map's owner by its input position. */
+  private readonly ownerOf: Int32Array;
+  /** Per owner, where its cells begin, and where they end so far. */
+  readonly ownerStart: Int32Array;
+  readonly ownerEnd: Int32Array;
 
   /** The blocks' table, four numbers a slot: the block's number + 1 (0: an empty slot), owner, x >> 2, y >> 2; at most half full. */
   private blockSlots: Int32Array;
@@ -159,11 +161,6 @@ class CellIndex {
   private lastBy = 0;
   private lastBlock = -1;
 
-  readonly owners = new Map<string, number>();
-  private lastOwnerKey: string | null = null;
-  private lastOwnerNumber = -1;
-  readonly firstOfOwner: number[] = [];
-  private readonly lastOfOwner: number[] = [];
   /**
    * Per owner, the keys kept as text, made when an owner has one: those of two integers ("x:y"),
    * and the "shape:" keys, by the text after "shape:".
@@ -173,10 +170,41 @@ class CellIndex {
   /** The integers of keys kept as text, by cell. */
   private readonly wide = new Map<number, [Coordinate, Coordinate]>();
 
-  constructor(capacity: number) {
+  /** Numbers the owners in the order of their first map and gives each a run of cells as long as its maps. */
+  constructor(territories: readonly JsonMap[]) {
+    const capacity = territories.length;
+    this.ownerOf = new Int32Array(capacity);
+    const owners = new Map<string, number>();
+    const counts: number[] = [];
+    let lastKey: string | null = null;
+    let last = -1;
+    for (let k = 0; k < capacity; k++) {
+      const t = territories[k]!;
+      const ownerId = t.owner_id;
+      const key = typeof ownerId === 'string' && ownerId !== '' ? ownerId : listingOwnerKey(t);
+      // a walk's cells come one after another
+      if (key !== lastKey) {
+        let owner = owners.get(key);
+        if (owner === undefined) {
+          owner = counts.length;
+          owners.set(key, owner);
+          counts.push(0);
+          this.byText.push(undefined);
+          this.shapes.push(undefined);
+        }
+        lastKey = key;
+        last = owner;
+      }
+      this.ownerOf[k] = last;
+      counts[last]!++;
+    }
+    this.ownerStart = new Int32Array(counts.length);
+    this.ownerEnd = new Int32Array(counts.length);
+    for (let owner = 0, start = 0; owner < counts.length; start += counts[owner]!, owner++) {
+      this.ownerStart[owner] = this.ownerEnd[owner] = start;
+    }
     this.doubles = new Float64Array(capacity * RECORD_DOUBLES);
     this.ints = new Int32Array(this.doubles.buffer);
-    this.nextOfOwner = new Int32Array(capacity);
     // room for a block per eight cells; the table grows when the cells lie sparser
     let size = 16;
     while (size < capacity / 4) size *= 2;
@@ -192,8 +220,7 @@ class CellIndex {
       typeof areaValue === 'number' && areaValue >= -Number.MAX_SAFE_INTEGER && areaValue <= Number.MAX_SAFE_INTEGER
         ? Math.trunc(areaValue) || 0
         : (wholeNumberOf(areaValue, 'area_m2') ?? DEFAULT_CELL_AREA);
-    const ownerId = territory.owner_id;
-    const owner = typeof ownerId === 'string' && ownerId !== '' ? this.ownerNumber(ownerId) : this.ownerNumber(listingOwnerKey(territory));
+    const owner = this.ownerOf[position]!;
     const rawId = territory.territory_id;
     const id = typeof rawId === 'string' ? rawId : textOrNull(rawId);
     let cell: number;
@@ -219,35 +246,13 @@ class CellIndex {
     this.ints[cell * RECORD_INTS + SOURCE] = position * 2 + (isPriced(territory) ? 1 : 0);
   }
 
-  private ownerNumber(key: string): number {
-    // a walk's cells come one after another
-    if (key === this.lastOwnerKey) return this.lastOwnerNumber;
-    let owner = this.owners.get(key);
-    if (owner === undefined) {
-      owner = this.firstOfOwner.length;
-      this.owners.set(key, owner);
-      this.firstOfOwner.push(-1);
-      this.lastOfOwner.push(-1);
-      this.byText.push(undefined);
-      this.shapes.push(undefined);
-    }
-    this.lastOwnerKey = key;
-    this.lastOwnerNumber = owner;
-    return owner;
-  }
-
   private newCell(owner: number, block: number, x: number, y: number): number {
-    const cell = this.count++;
+    const cell = this.ownerEnd[owner]!++;
     const ints = this.ints;
     const at = cell * RECORD_INTS;
     ints[at + X] = x;
     ints[at + Y] = y;
     ints[at + BLOCK] = block;
-    this.nextOfOwner[cell] = -1;
-    const last = this.lastOfOwner[owner]!;
-    if (last < 0) this.firstOfOwner[owner] = cell;
-    else this.nextOfOwner[last] = cell;
-    this.lastOfOwner[owner] = cell;
     return cell;
   }
 
@@ -375,13 +380,13 @@ function isPriced(territory: JsonMap): boolean {
  * key only by its text.
  */
 export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
-  const cells = new CellIndex(territories.length);
+  const cells = new CellIndex(territories);
   for (let k = 0; k < territories.length; k++) cells.add(territories[k]!, k);
   const { doubles, ints, places } = cells;
   const offers: JsonMap[] = [];
-  const taken = new Uint8Array(cells.count);
+  const taken = new Uint8Array(territories.length);
   // every cell enters the queue once: the groups follow one another in it
-  const queue = new Int32Array(cells.count);
+  const queue = new Int32Array(territories.length);
   let tail = 0;
   const visit = (cell: number) => {
     if (cell >= 0 && taken[cell] === 0) {
@@ -389,8 +394,8 @@ export function groupListedCells(territories: readonly JsonMap[]): JsonMap[] {
       queue[tail++] = cell;
     }
   };
-  for (let owner = 0; owner < cells.firstOfOwner.length; owner++) {
-    for (let start = cells.firstOfOwner[owner]!; start >= 0; start = cells.nextOfOwner[start]!) {
+  for (let owner = 0; owner < cells.ownerStart.length; owner++) {
+    for (let start = cells.ownerStart[owner]!; start < cells.ownerEnd[owner]!; start++) {
       if (taken[start] === 1) continue;
       const from = tail;
       visit(start);
