@@ -1,4 +1,5 @@
 // The views the shop's tab pages share.
+import type { CSSProperties, ReactNode } from 'react';
 import { useTranslations } from '../state/AppStates';
 import { NamedIcon } from '../ui/NamedIcon';
 import { Spinner } from '../ui/Spinner';
@@ -40,6 +41,39 @@ export function ShopInfoCard({ icon, title, description, accent, testId }: { ico
         <div className="shop-info-card-description">{description}</div>
       </div>
     </div>
+  );
+}
+
+/** One cell of the colour, wall or decor grid ("shop-color-3"); `selected` only where the tab has a chosen item. */
+export function ShopItemCell({
+  kind,
+  index,
+  owned,
+  selected,
+  onTap,
+  style,
+  children,
+}: {
+  kind: 'color' | 'wall' | 'decor';
+  index: number;
+  owned: boolean;
+  selected?: boolean;
+  onTap: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`shop-cell shop-${kind}-cell`}
+      data-testid={`shop-${kind}-${index}`}
+      data-selected={selected === undefined ? undefined : selected ? 'true' : 'false'}
+      data-owned={owned ? 'true' : 'false'}
+      onClick={onTap}
+      style={style}
+    >
+      {children}
+    </button>
   );
 }
 
