@@ -213,7 +213,7 @@ export function ChatListScreen() {
   else body = <ChatListEmptyView translations={t} />;
 
   return (
-    <div className="chat-list" data-testid="chat-list">
+    <div className="chat-list vk-screen" data-testid="chat-list">
       <div className="chat-header">
         <h1 className="chat-title">{t.translate('chat')}</h1>
         <div className="chat-mc-chip" data-testid="chat-mc-chip">

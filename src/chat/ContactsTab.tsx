@@ -114,7 +114,7 @@ export interface ContactNicknameDialogProps {
 export function ContactNicknameDialog({ username, nickname, onClose }: ContactNicknameDialogProps) {
   const [text, setText] = useState(nickname);
   return (
-    <div className="chat-dialog" data-testid="contact-nickname-dialog">
+    <div className="vk-form-dialog" data-testid="contact-nickname-dialog">
       <div className="chat-dialog-title">@{username}</div>
       <label className="chat-field">
         <NamedIcon name="user" size={18} />

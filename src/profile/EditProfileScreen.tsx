@@ -71,7 +71,7 @@ export function EditProfileScreen() {
   const save = () => void state.save();
 
   return (
-    <div className="edit-profile" data-testid="edit-profile-screen">
+    <div className="edit-profile vk-screen" data-testid="edit-profile-screen">
       <div className="edit-profile-bar">
         <button type="button" className="edit-profile-back" aria-label="back" data-testid="edit-profile-back" onClick={() => (page ? navigator.removePage(page) : navigator.pop())}>
           <NamedIcon name="arrowLeft" size={22} color="var(--vk-text-primary)" />

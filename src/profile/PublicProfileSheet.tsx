@@ -33,7 +33,7 @@ export function PublicProfileStatColumn({ label, value }: { label: string; value
 export function ContactNicknamePrompt({ text, onClose }: { text: string; onClose: (nickname?: string) => void }) {
   const [value, setValue] = useState(text);
   return (
-    <div className="profile-public-dialog" data-testid="public-profile-nickname-dialog">
+    <div className="vk-form-dialog" data-testid="public-profile-nickname-dialog">
       <div className="profile-public-dialog-title">Kontakt ismi</div>
       <label className="profile-public-field">
         <NamedIcon name="badge" size={18} color={GREEN} />
