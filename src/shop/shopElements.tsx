@@ -99,9 +99,9 @@ export interface ProtectionPackView {
 export function ProtectionPackCard({ pack, onTap, busy, testId }: { pack: ProtectionPackView; onTap: () => void; busy: boolean; testId?: string }) {
   const t = useTranslations();
   return (
-    <div className={pack.popular ? 'shop-pack-card shop-pack-card-popular' : 'shop-pack-card'} data-testid={testId} data-popular={pack.popular ? 'true' : 'false'}>
+    <div className={pack.popular ? 'shop-row-card shop-pack-card-popular' : 'shop-row-card'} data-testid={testId} data-popular={pack.popular ? 'true' : 'false'}>
       <NamedIcon name={pack.icon} size={30} color={pack.popular ? SHOP_GREEN : 'var(--vk-text-secondary)'} />
-      <div className="shop-pack-texts">
+      <div className="shop-row-card-texts">
         <div className="shop-pack-title-row">
           <span className="shop-pack-title">{pack.title}</span>
           {pack.popular && <span className="shop-pack-popular">{t.translate('popular')}</span>}
