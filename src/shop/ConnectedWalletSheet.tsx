@@ -33,7 +33,7 @@ export function ConnectedWalletSheet({ onDisconnect }: ConnectedWalletSheetProps
   const address = connectedWalletAddressText(session.tonWallet);
   return (
     <div className="shop-wallet-sheet" data-testid="connected-wallet-sheet">
-      <div className="shop-wallet-handle" />
+      <div className="vk-sheet-handle shop-wallet-handle" />
       <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
       <div className="shop-wallet-title">{t.translate('walletConnectedTitle')}</div>
       <div className="shop-wallet-box">
