@@ -118,7 +118,7 @@ export function ContactNicknameDialog({ username, nickname, onClose }: ContactNi
       <div className="chat-dialog-title">@{username}</div>
       <label className="chat-field">
         <NamedIcon name="user" size={18} />
-        <input data-testid="contact-nickname-field" autoFocus value={text} placeholder="Kontakt ismini kiriting..." onChange={(e) => setText(e.target.value)} />
+        <input className="vk-bare-input" data-testid="contact-nickname-field" autoFocus value={text} placeholder="Kontakt ismini kiriting..." onChange={(e) => setText(e.target.value)} />
       </label>
       <div className="chat-dialog-actions">
         <button type="button" className="chat-text-button" onClick={() => onClose()}>

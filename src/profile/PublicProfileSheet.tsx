@@ -37,7 +37,7 @@ export function ContactNicknamePrompt({ text, onClose }: { text: string; onClose
       <div className="profile-public-dialog-title">Kontakt ismi</div>
       <label className="profile-public-field">
         <NamedIcon name="badge" size={18} color={GREEN} />
-        <input data-testid="public-profile-nickname-field" autoFocus value={value} placeholder="Masalan: Jasur aka" onChange={(e) => setValue(e.target.value)} />
+        <input className="vk-bare-input" data-testid="public-profile-nickname-field" autoFocus value={value} placeholder="Masalan: Jasur aka" onChange={(e) => setValue(e.target.value)} />
       </label>
       <div className="profile-public-dialog-actions">
         <button type="button" className="profile-public-text-button" onClick={() => onClose()}>
