@@ -5,6 +5,7 @@ import { SecondaryButton } from '../ui/buttons';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { cardColor } from '../ui/theme';
+import { SheetHandle } from '../ui/layout';
 import { showWalletConnectSheet, WALLET_SHEET_RADIUS } from './WalletCard';
 import './wallet.css';
 
@@ -33,7 +34,7 @@ export function ConnectedWalletSheet({ onDisconnect }: ConnectedWalletSheetProps
   const address = connectedWalletAddressText(session.tonWallet);
   return (
     <div className="shop-wallet-sheet" data-testid="connected-wallet-sheet">
-      <div className="vk-sheet-handle shop-wallet-handle" />
+      <SheetHandle className="shop-wallet-handle" />
       <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
       <div className="shop-wallet-title">{t.translate('walletConnectedTitle')}</div>
       <div className="shop-wallet-box">

@@ -5,6 +5,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { cardColor, type ThemeLike } from '../ui/theme';
 import { useController } from '../ui/useController';
+import { SheetHandle } from '../ui/layout';
 import { SheetLife } from './sheetLife';
 import { useShopServices } from './shopServices';
 import { WalletCardState } from './WalletCardState';
@@ -52,7 +53,7 @@ export function WalletCard({ session, translations: t, close, navigator }: Walle
   );
   return (
     <div className="shop-wallet-sheet shop-wallet-card" data-testid="wallet-card">
-      <div className="vk-sheet-handle shop-wallet-handle" />
+      <SheetHandle narrow className="shop-wallet-handle" />
       <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
       <div className="shop-wallet-title">{t.translate(state.titleKey)}</div>
       {state.connected ? (

@@ -5,6 +5,7 @@ import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { Spinner } from '../ui/Spinner';
 import { useController } from '../ui/useController';
+import { SheetHandle } from '../ui/layout';
 import type { SheetLife } from './sheetLife';
 import { useShopServices } from './shopServices';
 import { WALLET_CONNECT_TEXTS, WalletConnectSheetState } from './WalletConnectSheetState';
@@ -41,7 +42,7 @@ export function WalletConnectSheet({ close, life, navigator }: WalletConnectShee
   const t = WALLET_CONNECT_TEXTS;
   return (
     <div className="shop-wallet-sheet" data-testid="wallet-connect-sheet">
-      <div className="vk-sheet-handle shop-wallet-handle" />
+      <SheetHandle className="shop-wallet-handle" />
       <div className="shop-ton-disc">
         <NamedIcon name="wallet" size={32} color={TON_BLUE} />
       </div>
