@@ -57,7 +57,7 @@ export function TonPaymentSheet({ action, itemName, amount, itemKey, coins, clos
   });
   const status = state.buildStatus();
   return (
-    <div className="shop-ton-panel" data-testid="ton-payment-sheet" data-step={state.step}>
+    <div className="shop-ton-sheet shop-ton-panel" data-testid="ton-payment-sheet" data-step={state.step}>
       <SheetHandle className="shop-ton-handle" />
       <div className="shop-ton-disc">
         <NamedIcon name="diamond" size={34} color={TON_BLUE} />

@@ -52,8 +52,8 @@ export function WalletCard({ session, translations: t, close, navigator }: Walle
       }),
   );
   return (
-    <div className="shop-wallet-sheet shop-wallet-card" data-testid="wallet-card">
-      <SheetHandle narrow className="shop-wallet-handle" />
+    <div className="shop-ton-sheet" data-testid="wallet-card">
+      <SheetHandle narrow className="shop-ton-handle" />
       <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
       <div className="shop-wallet-title">{t.translate(state.titleKey)}</div>
       {state.connected ? (

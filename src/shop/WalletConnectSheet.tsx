@@ -41,8 +41,8 @@ export function WalletConnectSheet({ close, life, navigator }: WalletConnectShee
   });
   const t = WALLET_CONNECT_TEXTS;
   return (
-    <div className="shop-wallet-sheet" data-testid="wallet-connect-sheet">
-      <SheetHandle className="shop-wallet-handle" />
+    <div className="shop-ton-sheet" data-testid="wallet-connect-sheet">
+      <SheetHandle className="shop-ton-handle" />
       <div className="shop-ton-disc">
         <NamedIcon name="wallet" size={32} color={TON_BLUE} />
       </div>
