@@ -1,7 +1,8 @@
 // The client's work per position fix of a walk, through a real map screen: the fix comes
 // from the position stream, passes the filter, moves the marker, and goes through the
 // walking session's update queue, movement rules and walked path to the page bridge,
-// which records what it posts. Per fix at path lengths 100, 1,000 and 7,200, and a
+// whose frame sender posts the statements' envelope to a recording frame; the session's
+// timers run as the clock moves on. Per fix at path lengths 100, 1,000 and 7,200, and a
 // two-hour walk at one fix per second.
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,10 +12,10 @@ import { build } from 'vite';
 import type { LocationFix, LocationService, PositionWatch } from '../src/platform/location.js';
 import type { GeoPoint } from '../src/map/location.js';
 import type { MapScreen } from '../src/map/MapScreen.js';
+import type { connectMapFrame } from '../src/map/MapBridge.js';
 import type { Timers } from '../src/core/timers.js';
 import type { WalkGameRequests, WalkUi } from '../src/map/walkTypes.js';
 import { ValueNotifier } from '../src/state/ValueNotifier.js';
-import { statementsEnvelope } from '../src/map/statementsEnvelope.js';
 import { median, type BenchRow } from './support/common.js';
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
@@ -29,13 +30,17 @@ const pointAt = (k: number): GeoPoint => ({
 });
 const fixOf = (p: GeoPoint): LocationFix => ({ latitude: p.lat, longitude: p.lng, accuracy: 5, speed: STEP_M });
 
-type MapScreenClass = typeof MapScreen;
+interface WalkModules {
+  MapScreen: typeof MapScreen;
+  connectMapFrame: typeof connectMapFrame;
+}
 
 /**
  * The screen's modules read Vite's build settings (`import.meta.env`), so they are bundled
- * by Vite for Node first, as the app bundles them.
+ * by Vite for Node first, as the app bundles them; the screen and the frame's sender in one
+ * bundle, sharing their modules.
  */
-async function loadMapScreen(): Promise<MapScreenClass> {
+async function loadModules(): Promise<WalkModules> {
   const root = resolve(import.meta.dirname, '..');
   const outDir = join(root, 'node_modules', '.cache', 'walk-bench');
   await build({
@@ -44,31 +49,57 @@ async function loadMapScreen(): Promise<MapScreenClass> {
     logLevel: 'silent',
     define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('1') },
     build: {
-      ssr: 'src/map/MapScreen.ts',
+      ssr: 'bench/support/walkScreen.ts',
       outDir,
       emptyOutDir: true,
       minify: false,
       rollupOptions: { output: { entryFileNames: 'map-screen.mjs' } },
     },
   });
-  const mod = (await import(pathToFileURL(join(outDir, 'map-screen.mjs')).href)) as { MapScreen: MapScreenClass };
-  return mod.MapScreen;
+  return (await import(pathToFileURL(join(outDir, 'map-screen.mjs')).href)) as WalkModules;
 }
 
-/** A clock moved by hand; timers are kept but never fire (the walk is driven fix by fix). */
+/**
+ * A clock moved by hand, fix by fix; the timers that fall due on the way run then, in time
+ * order (the session's 1 s tick and 4 s claim flush among them).
+ */
 class HandClock implements Timers {
   time = 1_000_000;
+  private timers: Array<{ at: number; every: number | null; fn: () => void }> = [];
   now() {
     return this.time;
   }
-  setTimeout() {
-    return 0;
+  setTimeout(fn: () => void, ms: number) {
+    return this.add(fn, ms, null);
   }
-  clearTimeout() {}
-  setInterval() {
-    return 0;
+  clearTimeout(handle: unknown) {
+    this.timers = this.timers.filter((t) => t !== handle);
   }
-  clearInterval() {}
+  setInterval(fn: () => void, ms: number) {
+    return this.add(fn, ms, Math.max(1, ms));
+  }
+  clearInterval(handle: unknown) {
+    this.clearTimeout(handle);
+  }
+  /** Moves the clock on by `ms`, running what falls due. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let next: (typeof this.timers)[number] | null = null;
+      for (const t of this.timers) if (t.at <= end && (next === null || t.at < next.at)) next = t;
+      if (next === null) break;
+      this.time = Math.max(this.time, next.at);
+      if (next.every === null) this.clearTimeout(next);
+      else next.at += next.every;
+      next.fn();
+    }
+    this.time = end;
+  }
+  private add(fn: () => void, ms: number, every: number | null) {
+    const t = { at: this.time + Math.max(0, ms), every, fn };
+    this.timers.push(t);
+    return t;
+  }
 }
 
 /** Location granted, a lookup at the start, and a stream the bench feeds. */
@@ -114,7 +145,28 @@ interface Walk {
   fixes(): number;
 }
 
-async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise<Walk> {
+/**
+ * The app's sender of the map frame (`connectMapFrame`) posting to a recording frame, which
+ * serializes each message as a window's postMessage does (copying even the bytes that
+ * postMessage moves), then detaches the buffers moved with it, as postMessage does.
+ */
+function frameSender(mods: WalkModules): (batch: string[]) => void {
+  const frame = {
+    contentWindow: {
+      postMessage(message: unknown, _origin: string, transfer: ArrayBuffer[] = []) {
+        serialize(message);
+        if (transfer.length > 0) structuredClone(transfer, { transfer });
+      },
+    },
+  } as unknown as HTMLIFrameElement;
+  const host = { addEventListener() {}, removeEventListener() {} } as unknown as Window;
+  const { controller } = mods.connectMapFrame(frame, () => undefined, host);
+  return (batch) => controller.send(batch);
+}
+
+async function startWalk(mods: WalkModules, serializeSends = true): Promise<Walk> {
+  const Screen = mods.MapScreen;
+  const post = frameSender(mods);
   const clock = new HandClock();
   const location = new WalkLocation();
   let chars = 0;
@@ -139,11 +191,11 @@ async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise
       notifications: { showInvasionAlert: async () => undefined },
       game: { territoriesNear: async () => [] },
       ui: { showGpsPermissionDeniedDialog: noop, showGpsDisabledDialog: noop, showInvasionSnack: noop, showTerritoryDetailSheet: noop },
-      // the page bridge posts each batch once; the recording frame makes its envelope and
-      // serializes it as the frame's sender does, and counts what it carries
+      // the page bridge posts each batch once; the app's frame sender makes its envelope,
+      // which the recording frame serializes; what it carries is counted
       createWebView: () => ({
         send(batch) {
-          if (serializeSends) serialize(statementsEnvelope(batch).envelope);
+          if (serializeSends) post(batch);
           for (const s of batch) chars += s.length;
         },
       }),
@@ -167,7 +219,7 @@ async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise
     screen,
     async step() {
       k += 1;
-      clock.time += FIX_INTERVAL_MS;
+      clock.advance(FIX_INTERVAL_MS);
       const p = pointAt(k);
       location.onFix!(fixOf(p));
       while (screen.updateInFlight) await null;
@@ -178,14 +230,15 @@ async function startWalk(Screen: MapScreenClass, serializeSends = true): Promise
   };
 }
 
-/** Every fix was accepted and sent, and the path grew by each. */
+/** Every fix was accepted and sent, the path grew by each, and the session clock ticked each second. */
 function check(walk: Walk): void {
   if (walk.updates() !== walk.fixes() || walk.screen.pendingFix !== null) throw new Error('fixes were dropped or left waiting');
   if (walk.screen.activePath.length !== walk.fixes()) throw new Error(`path of ${walk.screen.activePath.length} points after ${walk.fixes()} fixes`);
+  if (walk.screen.elapsedSeconds !== walk.fixes()) throw new Error(`${walk.screen.elapsedSeconds} ticks of the session clock after ${walk.fixes()} s`);
 }
 
-async function perFixAt(Screen: MapScreenClass, length: number, samples = 300): Promise<{ us: number; chars: number }> {
-  const walk = await startWalk(Screen);
+async function perFixAt(mods: WalkModules, length: number, samples = 300): Promise<{ us: number; chars: number }> {
+  const walk = await startWalk(mods);
   while (walk.screen.activePath.length < length) await walk.step();
   const chars0 = walk.sentChars();
   const t0 = performance.now();
@@ -199,11 +252,11 @@ async function perFixAt(Screen: MapScreenClass, length: number, samples = 300): 
 const WALK_RUNS = 3;
 
 export async function run(): Promise<BenchRow[]> {
-  const Screen = await loadMapScreen();
+  const mods = await loadModules();
   // warm-up
-  await perFixAt(Screen, 500, 500);
+  await perFixAt(mods, 500, 500);
   const rows: Array<{ length: number; us: number; chars: number }> = [];
-  for (const length of [100, 1000, 7200]) rows.push({ length, ...(await perFixAt(Screen, length)) });
+  for (const length of [100, 1000, 7200]) rows.push({ length, ...(await perFixAt(mods, length)) });
   for (const r of rows) {
     console.log(`path ${String(r.length).padStart(5)} points: ${r.us.toFixed(1).padStart(8)} µs per fix, ${Math.round(r.chars)} statement characters`);
   }
@@ -213,7 +266,7 @@ export async function run(): Promise<BenchRow[]> {
   const walkTimes = async (serializeSends: boolean): Promise<number> => {
   const totals: number[] = [];
   for (let r = 0; r < WALK_RUNS; r++) {
-    const walk = await startWalk(Screen, serializeSends);
+    const walk = await startWalk(mods, serializeSends);
     const t0 = performance.now();
     for (let s = 1; s <= 7200; s++) await walk.step();
     const total = performance.now() - t0;

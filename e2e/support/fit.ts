@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 
+/** Resolves once no page, sheet or dialog animation is running (endless ones, such as spinners, aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** What sticks out of a screen: elements past its right edge, and texts cut short. */
 export interface Misfits {
   pastRightEdge: string[];
@@ -33,11 +40,16 @@ export function misfits(page: Page): Promise<Misfits> {
       }
       return false;
     };
+    // a pager's track: as wide as its pages, the ones beside the shown one hidden
+    const holdsHiddenPages = (el: Element) => {
+      const kids = [...el.children];
+      return kids.some((k) => !shown(k) && k.getBoundingClientRect().right > width + 0.5) && kids.every((k) => !shown(k) || k.getBoundingClientRect().right <= width + 0.5);
+    };
     const pastRightEdge: string[] = [];
     const cutTexts: string[] = [];
     for (const el of document.querySelectorAll('body *')) {
       if (!shown(el)) continue;
-      if (el.getBoundingClientRect().right > width + 0.5 && !keptIn(el)) pastRightEdge.push(describe(el));
+      if (el.getBoundingClientRect().right > width + 0.5 && !keptIn(el) && !holdsHiddenPages(el)) pastRightEdge.push(describe(el));
       const s = getComputedStyle(el);
       if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5) cutTexts.push(describe(el));
     }

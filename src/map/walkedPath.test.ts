@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from './location';
 import { setActivePathStatement, setActivePolygonStatement } from './bridgeStatements';
 import { ActivePathText, claimSnackText } from './walkedPath';
+import { STATEMENT_BYTES_FROM, statementsEnvelope } from './statementsEnvelope';
 import { START, offset, settle, walkingScreen, type WalkKit } from './walkTestKit';
 
 beforeEach(() => {
@@ -66,6 +67,51 @@ describe('path building', () => {
     screen.extendActivePath(offset(START, 5, 1));
     expect(sent.at(-1)).toBe(setActivePathStatement(screen.activePath, '#2196f3'));
     expect(text.statement([START], '#000000')).toBe(setActivePathStatement([START], '#000000'));
+  });
+
+  it('the envelope of a long path carries the UTF-8 bytes of the whole statement through appends, replacements, colours and restarts', () => {
+    const utf8 = new TextEncoder();
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    const text = new ActivePathText();
+    const sameBytes = (got: unknown, want: string) => {
+      const w = utf8.encode(want);
+      expect(got).toBeInstanceOf(Uint8Array);
+      const g = got as Uint8Array;
+      expect(g.length).toBe(w.length);
+      expect(g.every((b, i) => b === w[i])).toBe(true);
+    };
+    /** Sends the kept path's statement alone, and with the whole statement of `older` before it. */
+    const check = (path: GeoPoint[], colour: string, older?: string) => {
+      const s = text.statement(path, colour);
+      const whole = setActivePathStatement(path, colour);
+      expect(s).toBe(whole);
+      const batch = older === undefined ? [s] : [older, s];
+      const before = encode.mock.calls.length;
+      const items = statementsEnvelope(batch).envelope.veskaMapStatements;
+      // only an older statement is encoded anew: the kept path's bytes come ready
+      expect(encode.mock.calls.length - before).toBe(older !== undefined && older.length >= STATEMENT_BYTES_FROM ? 1 : 0);
+      items.forEach((item, i) => (batch[i]!.length >= STATEMENT_BYTES_FROM ? sameBytes(item, batch[i]!) : expect(item).toBe(batch[i])));
+      return s;
+    };
+    let path: GeoPoint[] = [START];
+    let last = check(path, '#2196f3');
+    for (let i = 1; i <= 900; i++) {
+      path.push(offset(START, i * 1.5, (i % 7) * 0.3));
+      if (i % 3 === 0) path[path.length - 1] = offset(START, i * 1.5 + 0.2, 0);
+      const older = i % 5 === 0 ? last : undefined;
+      // a colour beyond ASCII moves the bytes after it
+      last = check(path, i % 11 === 0 ? '#ü€😀' : '#2196f3', older);
+    }
+    expect(last.length).toBeGreaterThan(STATEMENT_BYTES_FROM);
+    // the same text built apart
+    sameBytes(statementsEnvelope([setActivePathStatement(path, '#2196f3')]).envelope.veskaMapStatements[0], last);
+    path = path.slice(0, 500);
+    check(path, '#2196f3');
+    path = [offset(START, 1, 1)];
+    check(path, '#2196f3');
+    for (let i = 1; i <= 600; i++) path.push(offset(START, 1 - i * 1.5, 1));
+    check(path, '#00e676');
+    encode.mockRestore();
   });
 
   it('a straight walk never closes, however far it goes', async () => {

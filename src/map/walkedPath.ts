@@ -3,6 +3,7 @@
 import { boundedJsonNumber } from '../core/json';
 import { bridgeDouble, setActivePolygonStatement } from './bridgeStatements';
 import { geoDistanceMeters, type GeoPoint } from './location';
+import { GrowingStatementBytes } from './statementsEnvelope';
 import type { TerritoryMapItem } from './territories';
 import type { WalkPlayer, WalkScreen, WalkServices } from './walkTypes';
 
@@ -24,6 +25,8 @@ function pairText(p: GeoPoint): string {
 /** Settled points whose texts are added to the kept text at once. */
 const PATH_TEXT_PIECE = 256;
 
+const PATH_HEAD = 'window.setActivePath && window.setActivePath([';
+
 /** The same text, flat (not a chain of appended pieces that every later use would walk). */
 function flat(text: string): string {
   // reading a character makes the engine join the pieces once
@@ -34,38 +37,50 @@ function flat(text: string): string {
 /**
  * The setActivePath statement of a growing path, built incrementally: only the last point
  * of the path can change in place, so the text of the points before it is kept and grown a
- * piece of PATH_TEXT_PIECE points at a time. The text equals `setActivePathStatement` of the
- * same path.
+ * piece of PATH_TEXT_PIECE points at a time, and the statement is that text with the rest
+ * appended (not copied). The UTF-8 bytes of the kept points are kept too, for the envelope
+ * to the page. The text equals `setActivePathStatement` of the same path.
  */
 export class ActivePathText {
   private path: readonly GeoPoint[] | null = null;
   /** The joined texts of the settled points in whole pieces. */
   private settled = '';
-  /** Texts of the settled points after them. */
-  private open: string[] = [];
+  /** The joined texts of the settled points after them. */
+  private open = '';
+  private openCount = 0;
+  /** Settled points: all but the last of the path. */
   private count = 0;
+  private readonly bytes = new GrowingStatementBytes();
 
   statement(path: readonly GeoPoint[], colourHex: string): string {
     if (path !== this.path || path.length - 1 < this.count) {
       this.path = path;
       this.settled = '';
-      this.open = [];
+      this.open = '';
+      this.openCount = 0;
       this.count = 0;
+      this.bytes.clear();
+      this.bytes.settle(PATH_HEAD);
     }
     while (this.count < path.length - 1) {
-      this.open.push(pairText(path[this.count]!));
+      const pair = pairText(path[this.count]!);
+      this.bytes.settle(this.count === 0 ? pair : `, ${pair}`);
+      this.open = this.openCount === 0 ? pair : `${this.open}, ${pair}`;
+      this.openCount += 1;
       this.count += 1;
-      if (this.open.length === PATH_TEXT_PIECE) {
-        const piece = this.open.join(', ');
-        this.settled = flat(this.settled === '' ? piece : `${this.settled}, ${piece}`);
-        this.open = [];
+      if (this.openCount === PATH_TEXT_PIECE) {
+        this.settled = flat(this.settled === '' ? this.open : `${this.settled}, ${this.open}`);
+        this.open = '';
+        this.openCount = 0;
       }
     }
-    const parts: string[] = [];
-    if (this.settled !== '') parts.push(this.settled);
-    if (this.open.length > 0) parts.push(this.open.join(', '));
-    if (path.length > 0) parts.push(pairText(path[path.length - 1]!));
-    return `window.setActivePath && window.setActivePath([${parts.join(', ')}], ${JSON.stringify(colourHex)});`;
+    let kept = this.settled;
+    if (this.open !== '') kept = kept === '' ? this.open : `${kept}, ${this.open}`;
+    const last = path.length > 0 ? pairText(path[path.length - 1]!) : '';
+    const rest = `${this.count > 0 ? ', ' : ''}${last}], ${JSON.stringify(colourHex)});`;
+    const text = `${PATH_HEAD}${kept}${rest}`;
+    this.bytes.complete(text, rest);
+    return text;
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/json';
+import { decimalOf, wholeNumberOf } from './decimals';
 import { formatListingPrice, groupListedCells, listingCellKey, listingOwnerKey, MarketListing } from './listings';
 
 const cell = (id: string, owner = 'o1', extra: JsonMap = {}): JsonMap => ({ territory_id: id, owner_id: owner, username: owner, ...extra });
@@ -257,5 +258,124 @@ describe('groupListedCells keys as written', () => {
   ])('%s and %s of one owner form %i group(s)', (a, b, count) => {
     const priced = { sale_price_mc: 5 };
     expect(groupListedCells([cell(a, 'o1', priced), cell(b, 'o1', priced)])).toHaveLength(count);
+  });
+});
+
+describe('groupListedCells against a plain reading of the rules', () => {
+  /** Text keys, a text set of taken keys, neighbours written out with big integers. */
+  function reference(maps: readonly JsonMap[]): JsonMap[] {
+    for (const t of maps) wholeNumberOf(t.area_m2, 'area_m2');
+    const owners = new Map<string, Map<string, JsonMap>>();
+    for (const t of maps) {
+      const owner = listingOwnerKey(t);
+      if (!owners.has(owner)) owners.set(owner, new Map());
+      owners.get(owner)!.set(listingCellKey(t), t);
+    }
+    const out: JsonMap[] = [];
+    for (const cells of owners.values()) {
+      const taken = new Set<string>();
+      for (const start of cells.keys()) {
+        if (taken.has(start)) continue;
+        taken.add(start);
+        const queue = [start];
+        for (let h = 0; h < queue.length; h++) {
+          const [xs = '', ys = ''] = queue[h]!.split(':');
+          if (!/^-?\d+$/.test(xs) || !/^-?\d+$/.test(ys)) continue;
+          const [x, y] = [BigInt(xs), BigInt(ys)];
+          for (const n of [`${x + 1n}:${y}`, `${x - 1n}:${y}`, `${x}:${y + 1n}`, `${x}:${y - 1n}`]) {
+            if (cells.has(n) && !taken.has(n)) {
+              taken.add(n);
+              queue.push(n);
+            }
+          }
+        }
+        const group = queue.map((k) => cells.get(k)!);
+        const base = group.find((m) => (m.sale_price_ton ?? null) !== null || (m.sale_price_mc ?? null) !== null);
+        if (!base) continue;
+        let [area, lat, lng] = [0, 0, 0];
+        for (const m of group) {
+          area += wholeNumberOf(m.area_m2, 'area_m2') ?? 100;
+          lat += decimalOf(m.lat) ?? 0;
+          lng += decimalOf(m.lng) ?? 0;
+        }
+        out.push({ ...base, area_m2: area, lat: lat / group.length, lng: lng / group.length });
+      }
+    }
+    return out;
+  }
+
+  const SMALL_EDGE = 2 ** 31;
+  const oddIds: unknown[] = [
+    'TRY-007-3', 'TRY-08-3', 'TRY--0-2', 'TRY-2--0', 'TRY-00-0', 'TRY-1-2x', 'try-1-2', 'TRY-1', 'TRY--', 'TRY-1-2-3', 'TRY-+1-2', 'TRY- 1-2',
+    'TRY-9007199254740991-4', 'TRY-9007199254740992-4', 'TRY-9007199254740993-4', 'TRY-999999999999999-4', 'TRY-1000000000000000-4',
+    'TRY-123456789012345678901-4', 'TRY-123456789012345678902-4', 'TRY-4-00000000000000000001', 'TRY-4-0000000000000000002', 'T-WALK-1', '5:6', 5, '',
+    ...[-3, -2, -1, 0, 1, 2].flatMap((d) => [`TRY-${SMALL_EDGE + d}-4`, `TRY-4-${-SMALL_EDGE - d}`, `TRY-${-SMALL_EDGE + d}-${SMALL_EDGE - d}`]),
+  ];
+  const pick = <T,>(next: () => number, xs: readonly T[]): T => xs[next() % xs.length]!;
+
+  function randomAnswer(seed: number, count: number, side: number, odd: number): JsonMap[] {
+    let r = seed;
+    const next = () => (r = (r * 48271) % 2147483647);
+    const maps: JsonMap[] = [];
+    for (let k = 0; k < count; k++) {
+      const m: JsonMap = {};
+      const idKind = next() % 100;
+      if (idKind < odd) m.territory_id = pick(next, oddIds);
+      else if (idKind < odd + 4) m.id = pick(next, ['A', 'B', 7]);
+      else if (idKind < odd + 6) m.territory_id = null;
+      else if (idKind >= odd + 7) m.territory_id = `TRY-${(next() % side) - (side >> 1)}-${(next() % side) - (side >> 1)}`;
+      const owner = next() % 10;
+      if (owner < 6) m.owner_id = pick(next, ['o1', 'o2', 'o3', 7, '7']);
+      else if (owner < 8) Object.assign(m, { owner_id: pick(next, ['', null]), username: pick(next, ['bob', '', null, 7]) });
+      const price = next() % 6;
+      if (price === 0) m.sale_price_mc = next() % 900;
+      else if (price === 1) m.sale_price_ton = pick(next, ['0.5', '2', 'x', 0]);
+      else if (price === 2) Object.assign(m, { sale_price_ton: null, sale_price_mc: null });
+      const area = next() % 8;
+      if (area < 3) m.area_m2 = pick(next, [100, 250, 12.7, -3.5, -0, 0, 2 ** 53 - 1]);
+      else if (area === 3) m.area_m2 = null;
+      const lat = next() % 7;
+      if (lat < 4) m.lat = pick(next, [41.3, -0, 12.5, 1e-9, 40]);
+      else if (lat === 4) m.lat = pick(next, ['41.25', 'x', '', '1e2', ' 1', null, true, { a: 1 }]);
+      m.lng = pick(next, [69.2, '69.5', undefined, -1.25, 'y']);
+      if (next() % 4 === 0) m.note = k;
+      maps.push(m);
+    }
+    return maps;
+  }
+
+  function expectSameAsReference(maps: JsonMap[]): void {
+    const before = structuredClone(maps);
+    let expected: JsonMap[] | Error;
+    try {
+      expected = reference(maps);
+    } catch (e) {
+      expected = e as Error;
+    }
+    if (expected instanceof Error) {
+      expect(() => groupListedCells(maps)).toThrow(expected.message);
+    } else {
+      const offers = groupListedCells(maps);
+      // the same entries in the same order, -0 and all
+      expect(offers.map((o) => Object.entries(o))).toStrictEqual(expected.map((o) => Object.entries(o)));
+      for (const o of offers) expect(maps).not.toContain(o);
+    }
+    expect(maps).toStrictEqual(before);
+  }
+
+  it.each(Array.from({ length: 60 }, (_, k) => [k + 1]))('mixed answer %i: the same offers (or the same failure)', (seed) => {
+    // a text area now and then, so that some answers fail
+    const maps = randomAnswer(seed * 7919, 5 + (seed % 40), 4 + (seed % 9), 20);
+    if (seed % 10 === 0) maps[(seed * 31) % maps.length]!.area_m2 = pick(() => seed, ['100', 1e300, true]);
+    expectSameAsReference(maps);
+  });
+
+  it.each([
+    [1, 1500, 30, 0],
+    [2, 1500, 60, 2],
+    [3, 2000, 300, 5],
+    [4, 2000, 20000, 1],
+  ])('a large answer (seed %i, %i maps on a side of %i, odd ids %i in 100): the same offers', (seed, count, side, odd) => {
+    expectSameAsReference(randomAnswer(seed * 104729, count, side, odd));
   });
 });

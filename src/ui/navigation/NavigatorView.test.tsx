@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorView, useNavigator, usePageEntry } from './NavigatorView';
@@ -8,6 +8,11 @@ import type { RouteRequest } from './types';
 import { FakeKeyboardInsets } from '../../platform/keyboard';
 import { createPlatformModules } from '../../platform/modules';
 import { AppServicesProvider, coreServiceGetters, servicesWith } from '../services';
+
+// The snack bar's code is loaded once up front: its first load can outlast a query's wait on a busy machine.
+beforeAll(async () => {
+  await import('./snackBar');
+});
 
 function Counter() {
   const [n, setN] = useState(0);
