@@ -3,7 +3,7 @@ import { resolveBackendUrl } from '../core/urls';
 import type { JsonMap } from '../core/json';
 import { useTranslations } from '../state/AppStates';
 import { UserNameWithBadges } from '../ui/badges';
-import { FormDialog } from '../ui/layout';
+import { FormDialog } from '../ui/FormDialog';
 import { NamedIcon } from '../ui/NamedIcon';
 import { NetworkImage } from '../ui/NetworkImage';
 import { PullToRefreshList } from '../ui/PullToRefreshList';

@@ -5,7 +5,7 @@ import { resolveBackendUrl } from '../core/urls';
 import { useTranslations } from '../state/AppStates';
 import { UserNameWithBadges } from '../ui/badges';
 import { formatLastSeen, isOnlineNow } from '../ui/formatters';
-import { FormDialog } from '../ui/layout';
+import { FormDialog } from '../ui/FormDialog';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { NetworkImage } from '../ui/NetworkImage';
