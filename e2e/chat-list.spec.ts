@@ -3,6 +3,7 @@
 // the home shell with a probe in place of the map page, so that the chat socket is the only one.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { recordedNotifications, recordNotifications } from './support/notifications.js';
 import { buildReactHarness } from './support/reactHarness.js';
 
 let harnessCode = '';
@@ -13,27 +14,6 @@ test.beforeAll(async () => {
 });
 
 const DEMO = 'u-demo';
-
-/** Records every notification the page creates, with the permission granted. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const calls: Array<{ title: string; body: string }> = [];
-    (window as unknown as { __notifications: typeof calls }).__notifications = calls;
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission() {
-        return Promise.resolve('granted');
-      }
-      constructor(title: string, options?: { body?: string }) {
-        calls.push({ title, body: options?.body ?? '' });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
-  });
-}
-
-const notifications = (page: Page) => page.evaluate(() => (window as unknown as { __notifications: Array<{ title: string; body: string }> }).__notifications);
 
 async function requests(standIn: StandInControl, method: string, path: string) {
   return (await standIn.log()).filter((r) => r.method === method && r.path === path);
@@ -81,7 +61,7 @@ async function firstNotification(page: Page, standIn: StandInControl, payload: R
   await expect
     .poll(async () => {
       await standIn.emit('new_message', payload, DEMO);
-      return (await notifications(page)).length;
+      return (await recordedNotifications(page)).length;
     })
     .toBeGreaterThan(0);
 }
@@ -114,7 +94,7 @@ test("a peer's send is notified and reloads the list while the map shows; a payl
   await expect.poll(() => conversationLoads(standIn)).toBe(1);
 
   await peerWrites(standIn, 'rover', 'Salom, demo!');
-  await expect.poll(() => notifications(page)).toEqual([{ title: '@rover', body: 'Salom, demo!' }]);
+  await expect.poll(() => recordedNotifications(page)).toEqual([{ title: '@rover', body: 'Salom, demo!' }]);
   await expect.poll(() => conversationLoads(standIn)).toBe(2);
   expect(await page.getByTestId('home-shell').getAttribute('data-shown-page')).toBe('0');
 
@@ -123,15 +103,15 @@ test("a peer's send is notified and reloads the list while the map shows; a payl
   await expect(chats(page).getByTestId('chat-conversation-preview').first()).toHaveText('Salom, demo!');
 
   await standIn.emit('new_message', { from: 'alice', msg_type: 'coin', mc_amount: '25' }, DEMO);
-  await expect.poll(async () => (await notifications(page)).at(-1)).toEqual({ title: '@alice', body: '25 MC yuborildi' });
+  await expect.poll(async () => (await recordedNotifications(page)).at(-1)).toEqual({ title: '@alice', body: '25 MC yuborildi' });
   await expect.poll(() => conversationLoads(standIn)).toBe(3);
 
   for (const payload of ['text', ['a'], 7, null]) await standIn.emit('new_message', payload, DEMO);
   await expect.poll(() => conversationLoads(standIn)).toBe(7);
-  expect(await notifications(page)).toHaveLength(2);
+  expect(await recordedNotifications(page)).toHaveLength(2);
   // events arrive in order: once this one is notified, the others were handled
   await standIn.emit('new_message', { content: 'oxirgi' }, DEMO);
-  await expect.poll(async () => (await notifications(page)).at(-1)).toEqual({ title: 'Yangi xabar', body: 'oxirgi' });
+  await expect.poll(async () => (await recordedNotifications(page)).at(-1)).toEqual({ title: 'Yangi xabar', body: 'oxirgi' });
   await expect.poll(() => conversationLoads(standIn)).toBe(8);
 });
 
@@ -332,7 +312,7 @@ test('the app itself: a new message on the map page is notified and reloads the 
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => conversationLoads(standIn)).toBe(1);
   await firstNotification(page, standIn, { sender_username: 'alice', msg_type: 'voice' });
-  expect((await notifications(page))[0]).toEqual({ title: '@alice', body: 'Ovozli xabar' });
+  expect((await recordedNotifications(page))[0]).toEqual({ title: '@alice', body: 'Ovozli xabar' });
   await expect.poll(() => conversationLoads(standIn)).toBeGreaterThan(1);
   await openChats(page);
   await expect(rowNames(page)).toHaveText(['@alice', '@bob']);

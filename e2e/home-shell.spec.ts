@@ -1,6 +1,7 @@
 // The home shell in the built app: its pages, the bottom bar, the more sheet and signing out.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { recordedNotifications, recordNotifications } from './support/notifications.js';
 
 // The map page asks for the location at once; a granted one keeps its dialogs away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
@@ -46,26 +47,12 @@ test('opens on the map; the more sheet leads to the results with "more" highligh
 });
 
 test('a hidden page keeps running: the chats page, never shown, notifies a new message while the profile is shown', async ({ page, standIn }) => {
-  await page.addInitScript(() => {
-    const calls: Array<{ title: string; body: string }> = [];
-    (window as unknown as { __notifications: typeof calls }).__notifications = calls;
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission() {
-        return Promise.resolve('granted');
-      }
-      constructor(title: string, options?: { body?: string }) {
-        calls.push({ title, body: options?.body ?? '' });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
-  });
+  await recordNotifications(page);
   await openHome(page, standIn, false);
   await nav(page, 'profile').click();
   await expect(shell(page)).toHaveAttribute('data-shown-page', '3');
   await expect(page.locator('[data-home-page="4"]')).toBeHidden();
-  const notified = () => page.evaluate(() => (window as unknown as { __notifications: Array<{ title: string; body: string }> }).__notifications.slice());
+  const notified = () => recordedNotifications(page);
   // the chats page's socket may still be connecting: emit until one arrives
   await expect
     .poll(async () => {

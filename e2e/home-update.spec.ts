@@ -1,6 +1,7 @@
 // The update check of the home shell against the stand-in's manifest.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { backgroundAndBack } from './support/pageEvents.js';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3111, longitude: 69.2797 } });
 
@@ -25,18 +26,6 @@ async function openHome(page: Page, standIn: StandInControl) {
   // step through the splash until the shell is set up
   for (let i = 0; i < 60 && (await page.getByTestId('home-shell').count()) === 0; i++) await page.clock.runFor(100);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-}
-
-/** The browser's stand-in for the app going to the background and coming back. */
-async function backgroundAndBack(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 test('a newer build: the check 3 s after "/home", the banner, and the dialog once', async ({ page, standIn }) => {

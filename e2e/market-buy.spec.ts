@@ -1,6 +1,7 @@
 // The market page in a real browser: buying an MC offer and paying a TON offer through the wallet link.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, type StandInControl } from './fixtures.js';
+import { openedLinks, recordOpenedLinks } from './support/pageEvents.js';
 import { standAtMarketOffers } from './support/marketPosition.js';
 
 const CELL = 9e-5;
@@ -12,14 +13,7 @@ const BOB_TON_OFFER = `TRY-${I0}-${J0 + 2}`;
 /** A device at the market's demo offers, and window.open recorded instead of leaving the page. */
 async function fakeDevice(page: Page) {
   await standAtMarketOffers(page);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
 }
 
 async function openMarket(page: Page, standIn: StandInControl) {
@@ -65,7 +59,7 @@ test('pays a TON offer through the wallet link and checks the payment', async ({
   await expect(sheet.getByTestId('ton-order-box')).toBeVisible();
   const { orders } = await standIn.call<{ orders: Array<{ memo: string; recipientWallet: string; orderId: string }> }>('ton-orders');
   const order = orders[0]!;
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const opened = await openedLinks(page);
   expect(opened).toEqual([`ton://transfer/${order.recipientWallet}?amount=200000000&text=${encodeURIComponent(order.memo)}`]);
   expect(order.memo).toContain(' ');
   expect(opened[0]).toContain('%20');

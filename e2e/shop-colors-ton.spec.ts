@@ -1,5 +1,6 @@
 // A TON colour bought through the payment sheet, on the colour page against the stand-in.
 import { test, expect } from './fixtures.js';
+import { backgroundAndBack } from './support/pageEvents.js';
 import { buildReactHarness } from './support/reactHarness.js';
 
 let harnessCode = '';
@@ -32,14 +33,7 @@ test('Neon for TON: the payment sheet with the colour\'s order, then the colour 
   expect(init.rawBody).toBe('{"amount":0.5,"itemName":"Neon color","itemKey":"color_7","action":"spend","coins":0,"months":1}');
   expect((await standIn.payTonOrder()).error).toBeUndefined();
   // back from the wallet app
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
+  await backgroundAndBack(page);
   await expect(page.getByRole('status').filter({ hasText: 'Neon color selected!' })).toBeVisible({ timeout: 15_000 });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('shop-color-7')).toHaveAttribute('data-selected', 'true');

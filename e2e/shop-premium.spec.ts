@@ -2,6 +2,7 @@
 // browser against the stand-in.
 import type { Page } from '@playwright/test';
 import { test, expect, type StandInControl } from './fixtures.js';
+import { backgroundAndBack, openedLinks, recordOpenedLinks } from './support/pageEvents.js';
 import { buildReactHarness, HARNESS_TON_WALLET } from './support/reactHarness.js';
 
 const ADDRESS = 'UQBvW8Z5huBkMJYdnfAEM5JqTNkuWX3diqYENkWsIL0XggGG';
@@ -19,14 +20,7 @@ let players = 0;
 async function openShop(page: Page, standIn: StandInControl, fields: Record<string, unknown>, opts: { lang?: string } = {}) {
   players += 1;
   const { token, user } = await standIn.session({ fields: { username: `buyer${players}${Date.now() % 100000}`, ton_wallet: ADDRESS, ...fields } });
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   const qs = new URLSearchParams({ token, userId: String(user.id), username: String(user.username), ...(opts.lang ? { lang: opts.lang } : {}) });
   // the stand-in's origin first, so that the requests go to it; the requests read the token from the (web) secure store
   await page.goto(`${standIn.url}/__shop-page-harness.html?${qs}`);
@@ -34,20 +28,6 @@ async function openShop(page: Page, standIn: StandInControl, fields: Record<stri
   await page.setContent(`<!doctype html><html><head><style>${harnessCss}</style></head><body style="margin:0;background:#080808"></body></html>`);
   await page.addScriptTag({ content: harnessCode });
   await expect(page.getByTestId('shop-screen')).toBeVisible();
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-/** Leaving the app for the wallet app and coming back, as the browser shows it. */
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 const snack = (page: Page) => page.locator('[data-snackbar="true"]');
@@ -59,7 +39,7 @@ async function payAndReturn(page: Page, standIn: StandInControl) {
   await sheet.getByTestId('ton-pay').click();
   await expect(sheet).toHaveAttribute('data-step', 'waiting');
   expect((await standIn.payTonOrder()).error).toBeUndefined();
-  await resume(page);
+  await backgroundAndBack(page);
 }
 
 test('premium: the sheet\'s order and link, paid and verified once, closed 1.4 s after success, then "Premium active!"', async ({ page, standIn }) => {
@@ -77,10 +57,10 @@ test('premium: the sheet\'s order and link, paid and verified once, closed 1.4 s
   const init = (await standIn.log()).find((r) => r.path === '/api/shop/init-ton-payment')!;
   expect(init.rawBody).toBe('{"amount":1.5,"itemName":"Premium 1 month","itemKey":"","action":"premium","coins":0,"months":1}');
   const { orders } = await standIn.call<{ orders: Array<{ memo: string }> }>('shop-ton-orders');
-  expect(await opened(page)).toEqual([`ton://transfer/${HARNESS_TON_WALLET}?amount=1500000000&text=${encodeURIComponent(orders.at(-1)!.memo)}`]);
+  expect(await openedLinks(page)).toEqual([`ton://transfer/${HARNESS_TON_WALLET}?amount=1500000000&text=${encodeURIComponent(orders.at(-1)!.memo)}`]);
 
   expect((await standIn.payTonOrder()).error).toBeUndefined();
-  await resume(page);
+  await backgroundAndBack(page);
   await expect(sheet.getByTestId('ton-status-title')).toHaveText("To'lov tasdiqlandi!");
   expect(await verifyCalls(standIn)).toBe(1);
   await page.clock.runFor(1399);

@@ -1,6 +1,7 @@
 // The TON payment sheet, the wallet sheets and the history page in a real browser against the stand-in.
 import type { Page } from '@playwright/test';
 import { test, expect, type StandInControl } from './fixtures.js';
+import { backgroundAndBack, openedLinks, recordOpenedLinks } from './support/pageEvents.js';
 import { buildReactHarness, HARNESS_TON_WALLET } from './support/reactHarness.js';
 
 const ADDRESS = 'UQBvW8Z5huBkMJYdnfAEM5JqTNkuWX3diqYENkWsIL0XggGG';
@@ -18,33 +19,12 @@ let players = 0;
 async function openHarness(page: Page, standIn: StandInControl, fields: Record<string, unknown>, opts: { lang?: string; linksOpen?: boolean } = {}) {
   players += 1;
   const { token, user } = await standIn.session({ fields: { username: `tonplayer${players}${Date.now() % 100000}`, ...fields } });
-  await page.addInitScript((linksOpen: boolean) => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return linksOpen ? ({} as Window) : null;
-    }) as typeof window.open;
-  }, opts.linksOpen ?? true);
+  await recordOpenedLinks(page, opts.linksOpen ?? true);
   const qs = new URLSearchParams({ token, userId: String(user.id), username: String(user.username), ...(opts.lang ? { lang: opts.lang } : {}) });
   // the stand-in's origin first, so that the requests go to it
   await page.goto(`${standIn.url}/__shop-harness.html?${qs}`);
   await mountHarness(page, token);
   return { userId: String(user.id) };
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-/** The browser's stand-in for leaving the app for the wallet app or Telegram, and coming back. */
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 const apiCalls = async (standIn: StandInControl) => (await standIn.log()).filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
@@ -65,11 +45,11 @@ test('premium through the wallet app: the order, the link, the pay control, a re
   expect(init.rawBody).toBe('{"amount":1.5,"itemName":"Premium 1 month","itemKey":"","action":"premium","coins":0,"months":1}');
   const { orders } = await standIn.call<{ orders: Array<{ memo: string; orderId: string }> }>('shop-ton-orders');
   const memo = orders.at(-1)!.memo;
-  expect(await opened(page)).toEqual([`ton://transfer/${HARNESS_TON_WALLET}?amount=1500000000&text=${encodeURIComponent(memo)}`]);
+  expect(await openedLinks(page)).toEqual([`ton://transfer/${HARNESS_TON_WALLET}?amount=1500000000&text=${encodeURIComponent(memo)}`]);
   await expect(sheet.getByTestId('ton-row-memo')).toHaveText(`Izoh (memo): ${memo}`);
 
   expect((await standIn.payTonOrder()).error).toBeUndefined();
-  await resume(page);
+  await backgroundAndBack(page);
   await expect(sheet.getByTestId('ton-status-title')).toHaveText("To'lov tasdiqlandi!");
   expect((await apiCalls(standIn)).filter((c) => c === 'POST /api/shop/verify-ton-payment')).toHaveLength(1);
   await page.clock.runFor(1399);
@@ -113,18 +93,18 @@ test('connecting a wallet: no check before the bot opened; the bot link, the lin
   const sheet = page.getByTestId('wallet-connect-sheet');
   await expect(sheet).toContainText('TON Hamyon Ulash');
   await standIn.clearLog();
-  await resume(page);
+  await backgroundAndBack(page);
   await expect(sheet.getByTestId('wallet-check')).toHaveCount(0);
   await sheet.getByTestId('wallet-open-bot').click();
   await expect(sheet.getByTestId('wallet-step-1')).toContainText('Telegram bot ochildi');
-  expect(await opened(page)).toEqual(['https://t.me/veska_game_bot?start=wallet']);
+  expect(await openedLinks(page)).toEqual(['https://t.me/veska_game_bot?start=wallet']);
   expect(await apiCalls(standIn)).toEqual([]);
-  await resume(page);
+  await backgroundAndBack(page);
   // the check the resume starts: asked of the stand-in, then done
   await expect.poll(() => apiCalls(standIn)).toEqual(['GET /api/user/me']);
   await expect(sheet.getByTestId('wallet-check')).toHaveText('Ulanishni tekshirish');
   await standIn.linkWallet({ userId, address: ADDRESS, balance: 3.5 });
-  await resume(page);
+  await backgroundAndBack(page);
   await expect(page.locator('[data-snackbar="true"]')).toHaveText('TON hamyon muvaffaqiyatli ulandi!');
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('harness-result')).toHaveText('connect sheet closed');

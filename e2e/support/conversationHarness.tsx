@@ -2,31 +2,15 @@
 // as the chat list, the contacts and the territory owner card do. `window.harness` reads the session's
 // balance, refreshes the profile and uploads a recording kept in the browser's media files.
 import { ChatService } from '../../src/chat/ChatService';
-import { openConversation } from '../../src/chat/ConversationScreen';
 import { mediaFiles } from '../../src/platform/files';
-import { useNavigator } from '../../src/ui/navigation/NavigatorView';
-import { PageStack } from '../../src/ui/navigation/PageStack';
+import { conversationStartStack } from './conversationStart';
 import { mountStack, signedInStates } from './harnessPage';
 
 const q = new URLSearchParams(location.search);
 localStorage.setItem('veska.secure.auth_token', q.get('token') ?? '');
 const states = signedInStates();
 
-function StartPage() {
-  const navigator = useNavigator();
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: '#080808', padding: 24 }}>
-      <button type="button" data-testid="open-conversation" onClick={() => void openConversation(navigator, q.get('peer') ?? '', q.get('premium') === '1')}>
-        open
-      </button>
-    </div>
-  );
-}
-
-const stack = new PageStack({
-  generateRoute: (request) => ({ name: request.name, argument: request.argument, transition: 'none', render: () => <StartPage /> }),
-  initialRoute: '/start',
-});
+const stack = conversationStartStack(q.get('premium') === '1');
 
 (window as unknown as { harness: unknown }).harness = {
   ready: false,

@@ -2,10 +2,8 @@
 // and video notes with the browser's microphone and camera. `window.harness` tells which media streams
 // are still live, can hold the grant of the next streams, names the sources media elements played and
 // the recordings the media files still hold.
-import { openConversation } from '../../src/chat/ConversationScreen';
 import { setMediaFiles, WebMediaFiles } from '../../src/platform/files';
-import { useNavigator } from '../../src/ui/navigation/NavigatorView';
-import { PageStack } from '../../src/ui/navigation/PageStack';
+import { conversationStartStack } from './conversationStart';
 import { mountStack, signedInStates } from './harnessPage';
 
 const q = new URLSearchParams(location.search);
@@ -47,21 +45,7 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 
 const states = signedInStates();
 
-function StartPage() {
-  const navigator = useNavigator();
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: '#080808', padding: 24 }}>
-      <button type="button" data-testid="open-conversation" onClick={() => void openConversation(navigator, q.get('peer') ?? '', false)}>
-        open
-      </button>
-    </div>
-  );
-}
-
-const stack = new PageStack({
-  generateRoute: (request) => ({ name: request.name, argument: request.argument, transition: 'none', render: () => <StartPage /> }),
-  initialRoute: '/start',
-});
+const stack = conversationStartStack(false);
 
 (window as unknown as { harness: unknown }).harness = {
   ready: false,

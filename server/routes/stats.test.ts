@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app.js';
-import { call, newPlayer, session } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../app.js';
+import { apiRequests, newPlayer, session, standInPerTest, ZONELESS_UTC } from '../testing.js';
 
 let standIn: StandIn;
 
-beforeEach(async () => {
-  standIn = await startStandIn({ port: 0, testMode: true, staticDir: null, quiet: true });
-});
-afterEach(async () => {
-  await standIn.close();
+standInPerTest((s) => {
+  standIn = s;
 });
 
-const ZONELESS_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
-const api = (method: string, path: string, token: string | null, body?: unknown) => call(standIn, method, `/api${path}`, { token, body });
-const control = (name: string, body: unknown) => call(standIn, 'POST', `/__test/${name}`, { body });
-const clockAt = (at: string) => control('clock', { at, frozen: true });
+const { api, control, clockAt } = apiRequests(() => standIn);
 
 const M_PER_DEG = (Math.PI / 180) * 6_371_000;
 const north = (m: number) => ({ lat: 41.31 + m / M_PER_DEG, lng: 69.26 });

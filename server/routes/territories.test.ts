@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../app.js';
+import { jsonRequests, standInPerTest } from '../testing.js';
 import { territoryBag } from './game.js';
 
 let standIn: StandIn;
 let demo: string;
 let alice: string;
 
-beforeEach(async () => {
-  standIn = await startStandIn({ port: 0, testMode: true, staticDir: null, quiet: true });
-  demo = standIn.store.createSession('u-demo');
-  alice = standIn.store.createSession('u-alice');
-});
-afterEach(async () => {
-  await standIn.close();
+standInPerTest((s) => {
+  standIn = s;
+  demo = s.store.createSession('u-demo');
+  alice = s.store.createSession('u-alice');
 });
 
-async function call(method: string, path: string, body?: unknown, auth: string | null = demo) {
-  const res = await fetch(`${standIn.url}/api${path}`, {
-    method,
-    headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = jsonRequests(() => standIn, () => demo);
 
 const bag = () => territoryBag(standIn.store);
 const demoUser = () => standIn.store.users.get('u-demo')!;

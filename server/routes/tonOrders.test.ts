@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../app.js';
+import { jsonRequests, standInPerTest } from '../testing.js';
 import type { User } from '../store.js';
 
 let standIn: StandIn;
 let demo: string;
 
-beforeEach(async () => {
-  standIn = await startStandIn({ port: 0, testMode: true, staticDir: null, quiet: true });
-  demo = standIn.store.createSession('u-demo');
-});
-afterEach(async () => {
-  await standIn.close();
+standInPerTest((s) => {
+  standIn = s;
+  demo = s.store.createSession('u-demo');
 });
 
-async function call(method: string, path: string, body?: unknown, auth: string | null = demo) {
-  const res = await fetch(`${standIn.url}${path.startsWith('/__test/') ? '' : '/api'}${path}`, {
-    method,
-    headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = jsonRequests(() => standIn, () => demo);
 
 const demoUser = (): User => standIn.store.users.get('u-demo')!;
 const order = (amount: number, itemName: string, itemKey: string, action: string, coins = 0) =>

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../core/AppException';
 import { UpdateInfo } from '../core/UpdateService';
 import { UpdateDialogState } from './UpdateDialogState';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred';
 
 function dialog(info = new UpdateInfo('1.3.0', 16, 'https://h/a.apk')) {
   let run = deferred();

@@ -63,7 +63,7 @@ export function PhoneLoginScreen() {
             placeholder={country.mask.replace(/X/g, '0')}
             onChange={(e) => s.onPhoneInput(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && void s.submit()}
-            className="auth-phone-input"
+            className="vk-bare-input auth-phone-input"
           />
         </div>
         <Spacer h={12} />

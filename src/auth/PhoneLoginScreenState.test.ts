@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneLoginScreenState, type PhoneLoginDeps } from './PhoneLoginScreenState';
 import { phoneCountries } from './phoneCountries';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred';
 
 function setup(over: Partial<PhoneLoginDeps> = {}) {
   const pushes: Array<[string, unknown]> = [];

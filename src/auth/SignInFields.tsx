@@ -106,7 +106,7 @@ export function EmailField({ value, onChanged, testId = 'email' }: { value: stri
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => onChanged(emailInputFilter(e.target.value))}
-          className="auth-input"
+          className="vk-bare-input auth-input"
         />
       </InputFrame>
     </LabelledInput>
@@ -146,7 +146,7 @@ export function PasswordField({
           onKeyDown={(e) => {
             if (e.key === 'Enter') onSubmitted?.();
           }}
-          className="auth-input"
+          className="vk-bare-input auth-input"
         />
         <button
           type="button"
@@ -202,7 +202,7 @@ export function CaptchaField({
         onKeyDown={(e) => {
           if (e.key === 'Enter') onSubmitted?.();
         }}
-        className="auth-input auth-captcha-answer"
+        className="vk-bare-input auth-input auth-captcha-answer"
       />
       <button
         type="button"

@@ -60,7 +60,7 @@ export function UsernameSetupScreen() {
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onChange={(e) => s.onUsernameChanged(e.target.value)}
-            className="auth-input"
+            className="vk-bare-input auth-input"
           />
           <span data-testid="username-status" data-status={icon ?? ''} className="auth-username-status">
             {icon === 'spinner' && <Spinner color={GREEN} size={18} stroke={2} />}
@@ -91,7 +91,7 @@ export function UsernameSetupScreen() {
               placeholder={`${usernameTexts.displayNameHintPrefix(lang)}Aziz`}
               value={s.displayNameController.text}
               onChange={(e) => s.onDisplayNameChanged(e.target.value)}
-              className="auth-input auth-display-name-input"
+              className="vk-bare-input auth-input auth-display-name-input"
             />
           </div>
           <div className="auth-counter">{`${s.displayNameController.text.length}/50`}</div>

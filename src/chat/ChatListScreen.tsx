@@ -130,6 +130,7 @@ export function NewConversationSheet({ sheet, translations: t, onSearch }: NewCo
       <label className="chat-field" data-error={error !== null ? 'true' : 'false'}>
         <NamedIcon name="atSign" size={18} />
         <input
+          className="vk-bare-input"
           data-testid="new-conversation-field"
           value={sheet.text}
           placeholder="@username"
@@ -213,7 +214,7 @@ export function ChatListScreen() {
   else body = <ChatListEmptyView translations={t} />;
 
   return (
-    <div className="chat-list" data-testid="chat-list">
+    <div className="chat-list vk-screen" data-testid="chat-list">
       <div className="chat-header">
         <h1 className="chat-title">{t.translate('chat')}</h1>
         <div className="chat-mc-chip" data-testid="chat-mc-chip">
@@ -223,7 +224,7 @@ export function ChatListScreen() {
       </div>
       <label className="chat-search">
         <NamedIcon name="search" size={18} />
-        <input data-testid="chat-search" value={state.searchText} placeholder={`${t.translate('search')} @username...`} onChange={(e) => state.setSearchText(e.target.value)} />
+        <input className="vk-bare-input" data-testid="chat-search" value={state.searchText} placeholder={`${t.translate('search')} @username...`} onChange={(e) => state.setSearchText(e.target.value)} />
         {state.searchText !== '' && (
           <button type="button" className="chat-icon-button" aria-label="clear" data-testid="chat-search-clear" onClick={() => state.setSearchText('')}>
             <NamedIcon name="x" size={18} />

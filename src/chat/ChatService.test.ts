@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../core/ApiClient';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiRequestError } from '../core/ApiRequestError';
 import type { JsonMap } from '../core/json';
+import { recordingApi, uploadFakesPerTest } from '../core/serviceTestKit';
 import { FakeXhr } from '../core/xhrTestKit';
-import { FakeMediaFiles, setMediaFiles } from '../platform/files';
-import { FakeSecureStore, setSecureStore } from '../platform/secureStore';
+import type { FakeMediaFiles } from '../platform/files';
+import type { FakeSecureStore } from '../platform/secureStore';
 import { ChatService } from './ChatService';
 
 function fakeApi(answer: JsonMap | Error = {}) {
-  const sent: string[] = [];
-  const reply = async (line: string) => {
-    sent.push(line);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  const withBody = (body: unknown) => (body === undefined ? '' : ` ${JSON.stringify(body)}`);
-  const api = {
-    get: (path: string, query?: unknown) => reply(`GET ${path}${withBody(query)}`),
-    post: (path: string, body?: unknown) => reply(`POST ${path}${withBody(body)}`),
-    patch: (path: string, body: unknown) => reply(`PATCH ${path}${withBody(body)}`),
-    delete: (path: string) => reply(`DELETE ${path}`),
-  };
-  return { chat: new ChatService(api as unknown as ApiClient), sent };
+  const { api, sent } = recordingApi(answer);
+  return { chat: new ChatService(api), sent };
 }
 
 describe('ChatService requests', () => {
@@ -94,19 +82,8 @@ describe('ChatService media uploads', () => {
   let files: FakeMediaFiles;
   let store: FakeSecureStore;
 
-  beforeEach(() => {
-    FakeXhr.reset();
-    vi.stubGlobal('XMLHttpRequest', FakeXhr);
-    files = new FakeMediaFiles();
-    setMediaFiles(files);
-    store = new FakeSecureStore({ auth_token: 'tok' });
-    setSecureStore(store);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-    setMediaFiles(null);
-    setSecureStore(null);
+  uploadFakesPerTest({ auth_token: 'tok' }, (fakes) => {
+    ({ files, store } = fakes);
   });
 
   async function sent(): Promise<FakeXhr> {

@@ -3,6 +3,7 @@ import { resolveBackendUrl } from '../core/urls';
 import type { JsonMap } from '../core/json';
 import { useTranslations } from '../state/AppStates';
 import { UserNameWithBadges } from '../ui/badges';
+import { FormDialog } from '../ui/FormDialog';
 import { NamedIcon } from '../ui/NamedIcon';
 import { NetworkImage } from '../ui/NetworkImage';
 import { PullToRefreshList } from '../ui/PullToRefreshList';
@@ -114,20 +115,12 @@ export interface ContactNicknameDialogProps {
 export function ContactNicknameDialog({ username, nickname, onClose }: ContactNicknameDialogProps) {
   const [text, setText] = useState(nickname);
   return (
-    <div className="chat-dialog" data-testid="contact-nickname-dialog">
+    <FormDialog testId="contact-nickname-dialog" cancelLabel="Bekor" saveLabel="Saqlash" onCancel={() => onClose()} onSave={() => onClose(text)} saveTestId="contact-nickname-save">
       <div className="chat-dialog-title">@{username}</div>
       <label className="chat-field">
         <NamedIcon name="user" size={18} />
-        <input data-testid="contact-nickname-field" autoFocus value={text} placeholder="Kontakt ismini kiriting..." onChange={(e) => setText(e.target.value)} />
+        <input className="vk-bare-input" data-testid="contact-nickname-field" autoFocus value={text} placeholder="Kontakt ismini kiriting..." onChange={(e) => setText(e.target.value)} />
       </label>
-      <div className="chat-dialog-actions">
-        <button type="button" className="chat-text-button" onClick={() => onClose()}>
-          Bekor
-        </button>
-        <button type="button" className="chat-filled-button" data-testid="contact-nickname-save" onClick={() => onClose(text)}>
-          Saqlash
-        </button>
-      </div>
-    </div>
+    </FormDialog>
   );
 }

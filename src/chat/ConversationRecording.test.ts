@@ -7,16 +7,7 @@ import { FakeMediaFiles } from '../platform/files';
 import { FakeLocation } from '../platform/location';
 import { VIDEO_MESSAGE_LABEL, VOICE_MESSAGE_LABEL } from './ChatMessage';
 import { ConversationScreenState, recordingClockText, type ConversationChat } from './ConversationScreenState';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred';
 
 const TEXTS: Record<string, string> = { cameraNotFound: 'Camera not found', cameraError: 'Camera error' };
 

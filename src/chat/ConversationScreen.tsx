@@ -234,7 +234,7 @@ export function ConversationScreen({ username, isPremium }: ConversationScreenPr
   const presence = formatLastSeen(state.peerLastSeen, t);
 
   return (
-    <div className="chat-page" data-testid="conversation-screen" data-peer={username} data-premium={state.peerPremium}>
+    <div className="chat-page vk-screen" data-testid="conversation-screen" data-peer={username} data-premium={state.peerPremium}>
       <div className="chat-appbar">
         <button type="button" className="chat-plain-button conv-icon-button" data-testid="conversation-back" aria-label="back" onClick={close}>
           <NamedIcon name="arrowLeft" size={22} />

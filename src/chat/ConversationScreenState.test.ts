@@ -8,20 +8,11 @@ import { FakeMediaFiles } from '../platform/files';
 import { FakeLocation, type LocationPermission } from '../platform/location';
 import { ChatMessage } from './ChatMessage';
 import { ConversationScreenState, messagePriceOf, type ConversationChat, type ConversationScreenDeps, type MessageAction } from './ConversationScreenState';
+import { deferred } from '../core/deferred';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const TEXTS: Record<string, string> = { coinSent: 'MC coins sent', coinSentSuccess: 'Coins sent!', sendError: 'Failed to send' };
 

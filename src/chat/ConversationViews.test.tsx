@@ -1,25 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/json';
 import { FakeLocation } from '../platform/location';
 import { FakeMediaFiles } from '../platform/files';
 import { currentPlatform } from '../platform/modules';
-import { FakePreferences } from '../platform/preferences';
-import { AppStatesProvider } from '../state/AppStates';
 import { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import type { Translations } from '../state/Translations';
+import { servicesWith } from '../ui/services';
 import { ChatMessage } from './ChatMessage';
 import type { ChatService } from './ChatService';
 import { chatServiceGetters, type ChatServices } from './chatServices';
 import { ConversationScreen } from './ConversationScreen';
 import { MessageBubble } from './MessageBubble';
 import { SendCoinsSheet } from './SendCoinsSheet';
+import { englishTranslations, renderPageStack } from '../ui/viewTestKit';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -28,10 +24,7 @@ const settle = async () => {
 let translations: Translations;
 let location: FakeLocation;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
   location = new FakeLocation();
   location.permission = 'denied';
 });
@@ -40,15 +33,7 @@ afterEach(() => cleanup());
 function mount(page: () => ReactNode, given: Partial<ChatServices> = {}, session = new SessionState()) {
   const platform = { ...currentPlatform, location, mediaFiles: new FakeMediaFiles(), tiles: null };
   const services = servicesWith(chatServiceGetters, { platform, ...given });
-  const stack = new PageStack({ generateRoute: (r) => ({ name: r.name, transition: 'none', render: page }), initialRoute: '/page', animated: false });
-  render(
-    <AppServicesProvider services={services}>
-      <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-        <NavigatorView navigator={stack} />
-      </AppStatesProvider>
-    </AppServicesProvider>,
-  );
-  return stack;
+  return renderPageStack({ services, translations, session, page: () => page });
 }
 
 const msg = (fields: JsonMap) => ChatMessage.fromJson({ id: 1, created_at: '2025-01-02T09:07:00', ...fields });

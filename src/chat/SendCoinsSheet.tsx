@@ -31,6 +31,7 @@ export function SendCoinsSheet({ peerUsername, ...deps }: SendCoinsSheetProps) {
         <NamedIcon name="coins" size={20} />
         <input
           ref={field}
+          className="vk-bare-input"
           data-testid="send-coins-amount"
           inputMode="numeric"
           pattern="[0-9]*"

@@ -1,4 +1,5 @@
-import type { en, namedAccessorKeys } from './en';
+import type { namedAccessorKeys } from './accessorKeys';
+import type { en } from './en';
 
 /** Every key of the translation table. */
 export type TranslationKey = keyof typeof en;

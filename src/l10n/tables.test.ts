@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { privacyUrl } from '../core/buildSettings';
-import { en, namedAccessorKeys } from './en';
+import { en } from './en';
 import { ru } from './ru';
 import { uz } from './uz';
 import { translationTable } from './table';
-import { accessorKeyNames } from './accessorKeys';
+import { namedAccessorKeys } from './accessorKeys';
 import { loadLanguageTable, uzbekTexts } from './loadTable';
 import type { TranslationKey } from './keys';
 
@@ -23,7 +23,7 @@ describe('translation table', () => {
       expect(Object.keys(map)).toEqual(keys);
     }
     expect(namedAccessorKeys).toHaveLength(201);
-    expect(accessorKeyNames).toEqual(namedAccessorKeys);
+    expect(namedAccessorKeys.filter((key) => !keys.includes(key))).toEqual([]);
   });
 
   it('loads each language\'s own texts on demand', async () => {

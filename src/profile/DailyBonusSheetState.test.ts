@@ -4,6 +4,7 @@ import { AppException } from '../core/AppException';
 import type { JsonMap } from '../core/json';
 import { DailyTask, dailyTaskIcon, readDailyTasksAnswer, rewardPerDay } from './DailyTask';
 import { DailyBonusSheetState, failureText } from './DailyBonusSheetState';
+import { deferred } from '../core/deferred';
 
 const task = (fields: JsonMap = {}) => ({ id: 'walk', title: 'Walk', icon: 'directions_run', mc_reward: 20, target: 5, progress: 5, is_complete: true, is_claimed: false, ...fields });
 
@@ -74,16 +75,6 @@ describe('DailyTask', () => {
 });
 
 /** A request that waits until the test answers it. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function sheet(tasksAnswer: JsonMap | Error = { tasks: [task()], streak: 2, claimedToday: false }) {
   const calls = { tasks: 0, bonus: 0, claims: [] as string[] };
   const snacks: Array<[string, boolean]> = [];

@@ -71,7 +71,7 @@ export function EditProfileScreen() {
   const save = () => void state.save();
 
   return (
-    <div className="edit-profile" data-testid="edit-profile-screen">
+    <div className="edit-profile vk-screen" data-testid="edit-profile-screen">
       <div className="edit-profile-bar">
         <button type="button" className="edit-profile-back" aria-label="back" data-testid="edit-profile-back" onClick={() => (page ? navigator.removePage(page) : navigator.pop())}>
           <NamedIcon name="arrowLeft" size={22} color="var(--vk-text-primary)" />
@@ -160,9 +160,9 @@ export function ProfileTextField({ controller, hint, icon, maxLength, maxLines, 
       <label className={maxLines > 1 ? 'profile-field-box profile-field-box-multi' : 'profile-field-box'}>
         <NamedIcon name={icon} size={20} color={GREEN} />
         {maxLines > 1 ? (
-          <textarea className="profile-field-input" rows={maxLines} placeholder={hint} maxLength={maxLength} value={text} data-testid={testId} onChange={(e) => controller.setText(e.target.value)} />
+          <textarea className="vk-bare-input profile-field-input" rows={maxLines} placeholder={hint} maxLength={maxLength} value={text} data-testid={testId} onChange={(e) => controller.setText(e.target.value)} />
         ) : (
-          <input className="profile-field-input" type="text" placeholder={hint} maxLength={maxLength} value={text} data-testid={testId} onChange={(e) => controller.setText(e.target.value)} />
+          <input className="vk-bare-input profile-field-input" type="text" placeholder={hint} maxLength={maxLength} value={text} data-testid={testId} onChange={(e) => controller.setText(e.target.value)} />
         )}
       </label>
       <div className="profile-field-counter" data-testid={testId ? `${testId}-counter` : undefined}>
@@ -180,7 +180,7 @@ function UsernameField({ state }: { state: EditProfileScreenState }) {
       <label className={error !== null ? 'profile-field-box profile-field-box-error' : 'profile-field-box'}>
         <NamedIcon name="atSign" size={20} color={GREEN} />
         <input
-          className="profile-field-input"
+          className="vk-bare-input profile-field-input"
           type="text"
           placeholder="username"
           autoCapitalize="none"

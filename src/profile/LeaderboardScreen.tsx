@@ -39,7 +39,7 @@ export function LeaderboardScreen() {
   const selectedKey = state.selectedTab === 0 ? 'daily' : state.selectedTab === 1 ? 'weekly' : 'monthly';
 
   return (
-    <div ref={root} className="profile-lb" data-testid="leaderboard-screen" data-animations={animating ? 'running' : 'paused'}>
+    <div ref={root} className="profile-lb vk-screen" data-testid="leaderboard-screen" data-animations={animating ? 'running' : 'paused'}>
       <div className="profile-lb-header">
         <div className="profile-lb-heading">
           <div className="profile-lb-title-row">

@@ -12,6 +12,7 @@ import {
   type LeaderboardEntry,
 } from './LeaderboardEntry';
 import { LeaderboardScreenState } from './LeaderboardScreenState';
+import { deferred } from '../core/deferred';
 
 const entry = (totalArea: number): LeaderboardEntry => ({ rank: 1, username: 'a', totalArea, initial: 'A', isPremium: false, isVerified: false, badgeTier: null, isMe: false });
 
@@ -91,16 +92,6 @@ describe('leaderboard rules', () => {
     expect(rowEntryTiming(20)).toEqual(rowEntryTiming(10));
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function board() {
   const requests: Array<{ period: string } & ReturnType<typeof deferred<unknown[]>>> = [];

@@ -5,6 +5,7 @@ import { resolveBackendUrl } from '../core/urls';
 import { useTranslations } from '../state/AppStates';
 import { UserNameWithBadges } from '../ui/badges';
 import { formatLastSeen, isOnlineNow } from '../ui/formatters';
+import { FormDialog } from '../ui/FormDialog';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { NetworkImage } from '../ui/NetworkImage';
@@ -33,21 +34,20 @@ export function PublicProfileStatColumn({ label, value }: { label: string; value
 export function ContactNicknamePrompt({ text, onClose }: { text: string; onClose: (nickname?: string) => void }) {
   const [value, setValue] = useState(text);
   return (
-    <div className="profile-public-dialog" data-testid="public-profile-nickname-dialog">
+    <FormDialog
+      testId="public-profile-nickname-dialog"
+      cancelLabel="Bekor"
+      saveLabel="Saqlash"
+      onCancel={() => onClose()}
+      onSave={() => onClose(value.trim())}
+      saveTestId="public-profile-nickname-save"
+    >
       <div className="profile-public-dialog-title">Kontakt ismi</div>
       <label className="profile-public-field">
         <NamedIcon name="badge" size={18} color={GREEN} />
-        <input data-testid="public-profile-nickname-field" autoFocus value={value} placeholder="Masalan: Jasur aka" onChange={(e) => setValue(e.target.value)} />
+        <input className="vk-bare-input" data-testid="public-profile-nickname-field" autoFocus value={value} placeholder="Masalan: Jasur aka" onChange={(e) => setValue(e.target.value)} />
       </label>
-      <div className="profile-public-dialog-actions">
-        <button type="button" className="profile-public-text-button" onClick={() => onClose()}>
-          Bekor
-        </button>
-        <button type="button" className="profile-public-save-button" data-testid="public-profile-nickname-save" onClick={() => onClose(value.trim())}>
-          Saqlash
-        </button>
-      </div>
-    </div>
+    </FormDialog>
   );
 }
 

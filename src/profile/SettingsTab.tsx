@@ -271,7 +271,7 @@ function LinkEmailDialog({ dialog, state, translations }: { dialog: LinkEmailDia
         <span className="settings-field-box">
           <NamedIcon name="mail" size={20} color={GREEN} />
           <input
-            className="settings-field-input"
+            className="vk-bare-input settings-field-input"
             type="email"
             inputMode="email"
             autoComplete="email"
@@ -286,7 +286,7 @@ function LinkEmailDialog({ dialog, state, translations }: { dialog: LinkEmailDia
         <span className="settings-field-box">
           <NamedIcon name="lock" size={20} color={GREEN} />
           <input
-            className="settings-field-input"
+            className="vk-bare-input settings-field-input"
             type={dialog.passwordVisible ? 'text' : 'password'}
             autoComplete="new-password"
             data-testid="link-password-input"
@@ -319,7 +319,7 @@ function MessagePriceDialog({ dialog, state, translations }: { dialog: MessagePr
         <span className="settings-field-label">{t.translate('messagePriceHint')}</span>
         <span className="settings-field-box">
           <input
-            className="settings-field-input"
+            className="vk-bare-input settings-field-input"
             type="text"
             inputMode="numeric"
             autoFocus

@@ -35,7 +35,7 @@ export function StatisticsScreen() {
   const chips = [firstPeriodChip(t), '30d', '90d'];
 
   return (
-    <div className="profile-stats" data-testid="statistics-screen">
+    <div className="profile-stats vk-screen" data-testid="statistics-screen">
       <div className="profile-stats-header">
         <div className="profile-stats-title">{text('results')}</div>
         <div className="profile-stats-subtitle">{text('statisticsTitle')}</div>

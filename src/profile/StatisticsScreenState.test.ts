@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { achievements, chartTop, firstPeriodChip, sessionDurationText, sessionTotals, totalDistanceText, totalTimeText, weeklyValuesOf } from './SessionSummary';
 import { StatisticsScreenState } from './StatisticsScreenState';
+import { deferred } from '../core/deferred';
 
 const en: Record<string, string> = { minuteUnit: 'min', hourUnit: 'h', today: 'Today', yesterday: 'Yesterday', weeklyActivity: '7-day activity', day: 'Day' };
 const texts = (table: Record<string, string> = en, languageCode = 'en') => ({ languageCode, translate: (k: string) => table[k] ?? k });
@@ -81,16 +82,6 @@ describe('the results texts', () => {
     });
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function screenState() {
   const sessions = deferred<unknown[]>();

@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../core/ApiClient';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiRequestError } from '../core/ApiRequestError';
 import type { JsonMap } from '../core/json';
+import { recordingApi, uploadFakesPerTest } from '../core/serviceTestKit';
 import { FakeXhr } from '../core/xhrTestKit';
-import { FakeMediaFiles, setMediaFiles } from '../platform/files';
-import { FakeSecureStore, setSecureStore } from '../platform/secureStore';
+import type { FakeMediaFiles } from '../platform/files';
+import type { FakeSecureStore } from '../platform/secureStore';
 import { UserService, avatarUploadFile } from './UserService';
 
 function fakeApi(answer: JsonMap | Error = {}) {
-  const sent: string[] = [];
-  const reply = async (line: string) => {
-    sent.push(line);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  const withBody = (body: unknown) => (body === undefined ? '' : ` ${JSON.stringify(body)}`);
-  const api = {
-    get: (path: string, query?: unknown) => reply(`GET ${path}${withBody(query)}`),
-    post: (path: string, body?: unknown) => reply(`POST ${path}${withBody(body)}`),
-    patch: (path: string, body: unknown) => reply(`PATCH ${path}${withBody(body)}`),
-    delete: (path: string) => reply(`DELETE ${path}`),
-  };
-  return { users: new UserService(api as unknown as ApiClient), sent };
+  const { api, sent } = recordingApi(answer);
+  return { users: new UserService(api), sent };
 }
 
 describe('UserService requests', () => {
@@ -99,19 +87,8 @@ describe('avatar upload', () => {
   let files: FakeMediaFiles;
   let store: FakeSecureStore;
 
-  beforeEach(() => {
-    FakeXhr.reset();
-    vi.stubGlobal('XMLHttpRequest', FakeXhr);
-    files = new FakeMediaFiles();
-    setMediaFiles(files);
-    store = new FakeSecureStore({ auth_token: 'tok', hexfield_device_id: 'dev-1' });
-    setSecureStore(store);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-    setMediaFiles(null);
-    setSecureStore(null);
+  uploadFakesPerTest({ auth_token: 'tok', hexfield_device_id: 'dev-1' }, (fakes) => {
+    ({ files, store } = fakes);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthService } from '../auth/AuthService';
@@ -9,18 +9,15 @@ import { FakeDevice } from '../platform/device';
 import { FakeImagePicker } from '../platform/imagePicker';
 import { currentPlatform, type PlatformModules } from '../platform/modules';
 import { FakePreferences, setPreferences } from '../platform/preferences';
-import { AppStatesProvider } from '../state/AppStates';
 import { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
 import { Translations } from '../state/Translations';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import { servicesWith } from '../ui/services';
 import { EditProfileScreen } from './EditProfileScreen';
 import { profileServiceGetters, type ProfileServices } from './profileServices';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsTab } from './SettingsTab';
 import type { UserService } from './UserService';
+import { renderPageStack } from '../ui/viewTestKit';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -91,20 +88,8 @@ function fakeUsers(me: () => JsonMap = () => ({})) {
 }
 
 function mount(page: () => ReactNode, session: SessionState, given: Partial<ProfileServices> = {}) {
-  const stack = new PageStack({
-    generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: r.name === '/language' ? () => <div data-testid="language-page" /> : page }),
-    initialRoute: '/page',
-    animated: false,
-  });
   const services = servicesWith(profileServiceGetters, given);
-  render(
-    <AppServicesProvider services={services}>
-      <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-        <NavigatorView navigator={stack} />
-      </AppStatesProvider>
-    </AppServicesProvider>,
-  );
-  return stack;
+  return renderPageStack({ services, translations, session, page: (r) => (r.name === '/language' ? () => <div data-testid="language-page" /> : page) });
 }
 
 function profile(opts: { territoriesTab?: () => ReactNode; wallets?: unknown[] } = {}) {

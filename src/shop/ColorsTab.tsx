@@ -8,7 +8,7 @@ import { withOpacity } from '../ui/theme';
 import { ColorsTabState } from './ColorsTabState';
 import { COLOR_ITEMS, type ColorItem } from './cosmeticItems';
 import { useCosmeticTabDeps } from './cosmeticDeps';
-import { SHOP_GOLD, SHOP_GREEN, SHOP_TON_BLUE, ShopSectionTitle } from './shopElements';
+import { SHOP_GOLD, SHOP_GREEN, SHOP_TON_BLUE, ShopItemCell, ShopSectionTitle } from './shopElements';
 import { tonAmountText } from './shopSnack';
 import { showTonPaymentSheet } from './TonPaymentSheet';
 
@@ -42,14 +42,13 @@ export function ColorsTab({ session }: { session: SessionState }) {
           const owned = state.owned.has(i);
           const price = colorPriceLine(item, owned, selected, (k) => t.translate(k));
           return (
-            <button
-              type="button"
+            <ShopItemCell
               key={i}
-              className="shop-cell shop-color-cell"
-              data-testid={`shop-color-${i}`}
-              data-selected={selected ? 'true' : 'false'}
-              data-owned={owned ? 'true' : 'false'}
-              onClick={() => void state.selectOrBuyColor(i)}
+              kind="color"
+              index={i}
+              selected={selected}
+              owned={owned}
+              onTap={() => void state.selectOrBuyColor(i)}
               style={selected ? { border: `2px solid ${item.color}`, boxShadow: `0 0 12px ${withOpacity(item.color, 0.3)}` } : undefined}
             >
               <div className="shop-color-disc" style={{ background: item.color, boxShadow: `0 0 10px ${withOpacity(item.color, 0.4)}` }}>
@@ -64,7 +63,7 @@ export function ColorsTab({ session }: { session: SessionState }) {
               <div className="shop-cell-price" data-testid={`shop-color-${i}-price`} style={{ color: price.color }}>
                 {price.text}
               </div>
-            </button>
+            </ShopItemCell>
           );
         })}
       </div>

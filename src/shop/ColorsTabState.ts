@@ -1,5 +1,5 @@
 // State of the shop's colour tab: the owned colours, the chosen one, choosing and buying.
-import { activePosition, COLOR_ITEMS, CosmeticTabState, ownedPositions, type CosmeticTabDeps } from './cosmeticItems';
+import { ChoosableCosmeticTabState, COLOR_ITEMS, type CosmeticTabDeps } from './cosmeticItems';
 
 /** Opens the TON payment sheet; true only for a confirmed payment. */
 export type TonPaymentSheetOpener = (action: string, itemName: string, amount: number, itemKey: string, coins: number) => Promise<boolean>;
@@ -8,23 +8,13 @@ export interface ColorsTabDeps extends CosmeticTabDeps {
   showTonPaymentSheet: TonPaymentSheetOpener;
 }
 
-export class ColorsTabState extends CosmeticTabState<ColorsTabDeps> {
-  selected = 0;
-  override owned = new Set<number>([0]);
+export class ColorsTabState extends ChoosableCosmeticTabState<ColorsTabDeps> {
+  protected readonly ownedPrefix = 'color_';
+  protected readonly activeKey = 'active_color';
+  protected readonly selectedTextKey = 'colorSelected';
 
-  /** Adds the owned colours; the active one is selected when it is owned. Failures are silent. */
-  async loadInventory(): Promise<void> {
-    try {
-      const prefs = await this.deps.shop.getMyPreferences();
-      if (!this.mounted) return;
-      const positions = ownedPositions(prefs.owned, 'color_');
-      const active = activePosition(prefs.active, 'active_color');
-      for (const p of positions) this.owned.add(p);
-      if (positions.has(active)) this.selected = active;
-      this.notifyListeners();
-    } catch {
-      // the tab keeps what it has
-    }
+  protected announceChoice(index: number): void {
+    this.deps.session.setActiveColor(index);
   }
 
   /** The colour's translated name. */
@@ -37,15 +27,8 @@ export class ColorsTabState extends CosmeticTabState<ColorsTabDeps> {
     const item = COLOR_ITEMS[index];
     if (!item) return;
     const name = this.nameOf(index);
+    if (this.owned.has(index)) return this.chooseOwned(index, name);
     const { shop, session } = this.deps;
-    if (this.owned.has(index)) {
-      this.selected = index;
-      this.notifyListeners();
-      await shop.setActive('active_color', index);
-      session.setActiveColor(index);
-      this.snack(`${name} ${this.text('colorSelected')}`);
-      return;
-    }
     await this.purchase(async () => {
       if (item.priceTon > 0) {
         if (!session.walletConnected) return this.snack(this.text('walletNotConnected'), true);
@@ -61,14 +44,7 @@ export class ColorsTabState extends CosmeticTabState<ColorsTabDeps> {
       } else {
         this.takeBalance(await shop.spendMc(item.priceMc, itemKey, itemName));
       }
-      await shop.setActive('active_color', index);
-      session.setActiveColor(index);
-      this.refreshLater();
-      if (!this.mounted) return;
-      this.owned.add(index);
-      this.selected = index;
-      this.notifyListeners();
-      this.snack(`${name} ${this.text('colorSelected')}`);
+      await this.activateBought(index, name);
     });
   }
 }

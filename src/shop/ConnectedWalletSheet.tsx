@@ -5,7 +5,9 @@ import { SecondaryButton } from '../ui/buttons';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { cardColor } from '../ui/theme';
+import { SheetHandle } from '../ui/layout';
 import { showWalletConnectSheet, WALLET_SHEET_RADIUS } from './WalletCard';
+import './tonPayment.css';
 import './wallet.css';
 
 const TON_BLUE = '#0098ea';
@@ -32,8 +34,8 @@ export function ConnectedWalletSheet({ onDisconnect }: ConnectedWalletSheetProps
   const t = useTranslations();
   const address = connectedWalletAddressText(session.tonWallet);
   return (
-    <div className="shop-wallet-sheet" data-testid="connected-wallet-sheet">
-      <div className="shop-wallet-handle" />
+    <div className="shop-ton-sheet" data-testid="connected-wallet-sheet">
+      <SheetHandle className="shop-ton-handle" />
       <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
       <div className="shop-wallet-title">{t.translate('walletConnectedTitle')}</div>
       <div className="shop-wallet-box">

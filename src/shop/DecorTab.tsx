@@ -7,7 +7,7 @@ import { useController } from '../ui/useController';
 import { DECOR_ITEMS, type DecorItem } from './cosmeticItems';
 import { useCosmeticTabDeps } from './cosmeticDeps';
 import { DecorTabState } from './DecorTabState';
-import { SHOP_GOLD, SHOP_GREEN, ShopSectionTitle } from './shopElements';
+import { SHOP_GOLD, SHOP_GREEN, ShopItemCell, ShopSectionTitle } from './shopElements';
 
 function DecorIcon({ item, color }: { item: DecorItem; color: string }) {
   return 'material' in item.icon ? <MaterialIcon name={item.icon.material} size={26} color={color} /> : <NamedIcon name={item.icon.named} size={26} color={color} />;
@@ -26,7 +26,7 @@ export function DecorTab({ session }: { session: SessionState }) {
         {DECOR_ITEMS.map((item, i) => {
           const owned = state.owned.has(i);
           return (
-            <button type="button" key={i} className="shop-cell shop-decor-cell" data-testid={`shop-decor-${i}`} data-owned={owned ? 'true' : 'false'} onClick={() => void state.buyDecor(i)}>
+            <ShopItemCell key={i} kind="decor" index={i} owned={owned} onTap={() => void state.buyDecor(i)}>
               <DecorIcon item={item} color={owned ? SHOP_GREEN : 'var(--vk-text-secondary)'} />
               <div className="shop-cell-name">{state.nameOf(i)}</div>
               {owned ? (
@@ -34,7 +34,7 @@ export function DecorTab({ session }: { session: SessionState }) {
               ) : (
                 <div className="shop-cell-price" data-testid={`shop-decor-${i}-price`} style={{ color: SHOP_GOLD }}>{`${item.priceMc}MC`}</div>
               )}
-            </button>
+            </ShopItemCell>
           );
         })}
       </div>

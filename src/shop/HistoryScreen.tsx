@@ -45,7 +45,7 @@ export function HistoryScreen() {
     [PURCHASES_TAB, 'purchasesTab'],
   ];
   return (
-    <div className="shop-history" data-testid="history-screen">
+    <div className="shop-history vk-screen" data-testid="history-screen">
       <div className="shop-history-bar">
         <div className="shop-history-top">
           <button type="button" className="shop-history-back" data-testid="history-back" aria-label="back" onClick={() => navigator.pop()}>

@@ -51,9 +51,9 @@ export function PremiumCard({ session, translations }: { session: SessionState; 
 /** One benefit: its icon in green, the title over the description, a green check mark. */
 export function PremiumFeatureRow({ icon, title, description }: { icon: MaterialIconName; title: string; description: string }) {
   return (
-    <div className="shop-premium-feature" data-testid="premium-feature">
+    <div className="shop-row-card" data-testid="premium-feature">
       <MaterialIcon name={icon} size={24} color={SHOP_GREEN} />
-      <div className="shop-premium-feature-texts">
+      <div className="shop-row-card-texts">
         <div className="shop-premium-feature-title">{title}</div>
         <div className="shop-premium-feature-description">{description}</div>
       </div>

@@ -48,7 +48,7 @@ export function ShopScreen({ protectionCounter }: { protectionCounter: ValueNoti
   const swipe = useTabSwipe((dx, dy) => state.swipeTabs(dx, dy));
   const index = state.tabIndex;
   return (
-    <div className="shop-screen" data-testid="shop-screen">
+    <div className="shop-screen vk-screen" data-testid="shop-screen">
       <span className="shop-visually-hidden" data-testid="shop-tab">
         {index}
       </span>

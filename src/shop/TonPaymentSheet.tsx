@@ -6,6 +6,7 @@ import type { NavigatorApi } from '../ui/navigation/types';
 import { Spinner } from '../ui/Spinner';
 import { secondaryTextColor, withOpacity } from '../ui/theme';
 import { useController } from '../ui/useController';
+import { SheetHandle } from '../ui/layout';
 import { SheetLife } from './sheetLife';
 import { useShopServices } from './shopServices';
 import { TonPaymentSheetState, type TonPaymentAction, type TonPurchase } from './TonPaymentSheetState';
@@ -56,8 +57,8 @@ export function TonPaymentSheet({ action, itemName, amount, itemKey, coins, clos
   });
   const status = state.buildStatus();
   return (
-    <div className="shop-ton-panel" data-testid="ton-payment-sheet" data-step={state.step}>
-      <div className="shop-ton-handle" />
+    <div className="shop-ton-sheet shop-ton-panel" data-testid="ton-payment-sheet" data-step={state.step}>
+      <SheetHandle className="shop-ton-handle" />
       <div className="shop-ton-disc">
         <NamedIcon name="diamond" size={34} color={TON_BLUE} />
       </div>

@@ -6,7 +6,7 @@ import type { JsonMap } from '../core/json';
 import type { TimerHandle, Timers } from '../core/timers';
 import { buildTonTransferLink, isTonAddress } from '../core/tonTransfer';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ForegroundSheetState } from './foregroundSheet';
 
 export const TON_MAX_CONFIRM_ATTEMPTS = 15;
 export const TON_CONFIRM_INTERVAL_MS = 4000;
@@ -164,7 +164,7 @@ export interface TonPaymentAction {
   testId: string;
 }
 
-export class TonPaymentSheetState extends ChangeNotifier {
+export class TonPaymentSheetState extends ForegroundSheetState {
   step: Step = Step.idle;
   errorText = '';
   orderId = '';
@@ -174,44 +174,22 @@ export class TonPaymentSheetState extends ChangeNotifier {
   attempts = 0;
   balanceConfirmed = false;
   resumeCheck = false;
-  lifecycleListener: (() => void) | null = null;
 
-  /** False once the sheet has closed, whichever way. */
-  private shown = true;
   private closeTimer: TimerHandle | null = null;
 
   constructor(
     readonly purchase: TonPurchase,
     private readonly deps: TonPaymentSheetDeps,
   ) {
-    super();
+    super(deps.lifecycle);
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  /** Listens for the app's returns to the foreground while the sheet is open. */
-  initState(): void {
-    if (!this.shown || this.lifecycleListener) return;
-    this.lifecycleListener = this.deps.lifecycle.onStateChange((s) => {
-      if (s === 'foreground') this.onAppResumed();
-    });
-  }
-
-  /** The sheet has closed: nothing changes any more; a scheduled attempt and the listener are dropped. */
-  detach(): void {
-    this.shown = false;
+  /** A scheduled attempt and the closing are dropped with the sheet. */
+  protected override release(): void {
     if (this.pollTimer !== null) this.deps.timers.clearTimeout(this.pollTimer);
     this.pollTimer = null;
     if (this.closeTimer !== null) this.deps.timers.clearTimeout(this.closeTimer);
     this.closeTimer = null;
-    this.lifecycleListener?.();
-    this.lifecycleListener = null;
-  }
-
-  dispose(): void {
-    this.detach();
   }
 
   private setStep(step: Step, errorText?: string): void {

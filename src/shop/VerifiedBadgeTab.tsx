@@ -57,9 +57,9 @@ export function VerifiedTierCard({ level, label, description, price, active, onT
   const { tier, color } = tierOfLevel(level);
   const look = active ? { background: withOpacity(color, 0.1), borderColor: color, boxShadow: `0 0 14px ${withOpacity(color, 0.25)}` } : undefined;
   return (
-    <div className="shop-tier-card" data-testid={testId} data-active={active ? 'true' : 'false'} style={look}>
+    <div className="shop-row-card" data-testid={testId} data-active={active ? 'true' : 'false'} style={look}>
       <VerifiedTierBadge size={40} tier={tier} />
-      <div className="shop-tier-texts">
+      <div className="shop-row-card-texts">
         <div className="shop-tier-label-row">
           <span className="shop-tier-label" style={active ? { color } : undefined}>
             {label}

@@ -5,10 +5,12 @@ import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { cardColor, type ThemeLike } from '../ui/theme';
 import { useController } from '../ui/useController';
+import { SheetHandle } from '../ui/layout';
 import { SheetLife } from './sheetLife';
 import { useShopServices } from './shopServices';
 import { WalletCardState } from './WalletCardState';
 import { WalletConnectSheet } from './WalletConnectSheet';
+import './tonPayment.css';
 import './wallet.css';
 
 const TON_BLUE = '#0098ea';
@@ -50,8 +52,8 @@ export function WalletCard({ session, translations: t, close, navigator }: Walle
       }),
   );
   return (
-    <div className="shop-wallet-sheet shop-wallet-card" data-testid="wallet-card">
-      <div className="shop-wallet-handle" />
+    <div className="shop-ton-sheet" data-testid="wallet-card">
+      <SheetHandle narrow className="shop-ton-handle" />
       <NamedIcon name="diamond" size={44} color={TON_BLUE} style={{ alignSelf: 'center' }} />
       <div className="shop-wallet-title">{t.translate(state.titleKey)}</div>
       {state.connected ? (
@@ -79,7 +81,7 @@ export function WalletCard({ session, translations: t, close, navigator }: Walle
       ) : (
         <>
           <div className="shop-wallet-desc">{t.translate('walletConnectDesc')}</div>
-          <button type="button" className="shop-wallet-button shop-wallet-gradient" data-testid="wallet-card-connect" onClick={() => void state.openConnection()}>
+          <button type="button" className="shop-ton-button shop-wallet-gradient" data-testid="wallet-card-connect" onClick={() => void state.openConnection()}>
             {t.translate('openTelegramBot')}
           </button>
         </>

@@ -5,9 +5,11 @@ import { NamedIcon } from '../ui/NamedIcon';
 import type { NavigatorApi } from '../ui/navigation/types';
 import { Spinner } from '../ui/Spinner';
 import { useController } from '../ui/useController';
+import { SheetHandle } from '../ui/layout';
 import type { SheetLife } from './sheetLife';
 import { useShopServices } from './shopServices';
 import { WALLET_CONNECT_TEXTS, WalletConnectSheetState } from './WalletConnectSheetState';
+import './tonPayment.css';
 import './wallet.css';
 
 const TON_BLUE = '#0098ea';
@@ -39,9 +41,9 @@ export function WalletConnectSheet({ close, life, navigator }: WalletConnectShee
   });
   const t = WALLET_CONNECT_TEXTS;
   return (
-    <div className="shop-wallet-sheet" data-testid="wallet-connect-sheet">
-      <div className="shop-wallet-handle" />
-      <div className="shop-wallet-disc">
+    <div className="shop-ton-sheet" data-testid="wallet-connect-sheet">
+      <SheetHandle className="shop-ton-handle" />
+      <div className="shop-ton-disc">
         <NamedIcon name="wallet" size={32} color={TON_BLUE} />
       </div>
       <div className="shop-wallet-title">{t.title}</div>
@@ -51,7 +53,7 @@ export function WalletConnectSheet({ close, life, navigator }: WalletConnectShee
           <WalletConnectStepRow key={step.number} number={step.number} text={step.text} />
         ))}
       </div>
-      <button type="button" className="shop-wallet-button shop-wallet-open-bot" data-testid="wallet-open-bot" onClick={() => void state.openTelegramBot()}>
+      <button type="button" className="shop-ton-button shop-wallet-open-bot" data-testid="wallet-open-bot" onClick={() => void state.openTelegramBot()}>
         <NamedIcon name="send" size={20} color="#ffffff" />
         {t.openBot}
       </button>

@@ -1,6 +1,6 @@
 // The wallet-connect sheet's state: opening the Telegram bot, and checking the profile for a linked wallet.
 import type { AppLifecycleState } from '../platform/lifecycle';
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ForegroundSheetState } from './foregroundSheet';
 
 /** The sheet's fixed texts (Uzbek in every language). */
 export const WALLET_CONNECT_TEXTS = {
@@ -36,37 +36,12 @@ export interface WalletConnectStep {
   text: string;
 }
 
-export class WalletConnectSheetState extends ChangeNotifier {
+export class WalletConnectSheetState extends ForegroundSheetState {
   checking = false;
   botOpened = false;
 
-  private shown = true;
-  private lifecycleListener: (() => void) | null = null;
-
   constructor(private readonly deps: WalletConnectSheetDeps) {
-    super();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  initState(): void {
-    if (!this.shown || this.lifecycleListener) return;
-    this.lifecycleListener = this.deps.lifecycle.onStateChange((s) => {
-      if (s === 'foreground') this.onAppResumed();
-    });
-  }
-
-  /** The sheet has closed: the lifecycle listener goes, nothing changes any more. */
-  detach(): void {
-    this.shown = false;
-    this.lifecycleListener?.();
-    this.lifecycleListener = null;
-  }
-
-  dispose(): void {
-    this.detach();
+    super(deps.lifecycle);
   }
 
   get botUrl(): string {

@@ -5,7 +5,7 @@ import { MaterialIcon } from '../ui/MaterialIcon';
 import { useController } from '../ui/useController';
 import { WALL_ITEMS } from './cosmeticItems';
 import { useCosmeticTabDeps } from './cosmeticDeps';
-import { SHOP_GOLD, SHOP_GREEN, ShopInfoCard } from './shopElements';
+import { SHOP_GOLD, SHOP_GREEN, ShopInfoCard, ShopItemCell } from './shopElements';
 import { WallsTabState } from './WallsTabState';
 
 /** The shop's wall page: the wall style of protected territories, chosen or bought here. */
@@ -22,15 +22,7 @@ export function WallsTab({ session }: { session: SessionState }) {
           const selected = state.selected === i;
           const owned = state.owned.has(i);
           return (
-            <button
-              type="button"
-              key={i}
-              className="shop-cell shop-wall-cell"
-              data-testid={`shop-wall-${i}`}
-              data-selected={selected ? 'true' : 'false'}
-              data-owned={owned ? 'true' : 'false'}
-              onClick={() => void state.selectOrBuyWall(i)}
-            >
+            <ShopItemCell key={i} kind="wall" index={i} selected={selected} owned={owned} onTap={() => void state.selectOrBuyWall(i)}>
               <MaterialIcon name={item.icon} size={32} color={selected ? SHOP_GREEN : 'var(--vk-text-secondary)'} />
               <div className="shop-cell-name">{state.nameOf(i)}</div>
               {owned ? (
@@ -43,7 +35,7 @@ export function WallsTab({ session }: { session: SessionState }) {
                   {item.free ? t.translate('free') : `${item.priceMc} MC`}
                 </div>
               )}
-            </button>
+            </ShopItemCell>
           );
         })}
       </div>

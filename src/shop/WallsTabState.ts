@@ -1,23 +1,13 @@
 // State of the shop's wall tab: the owned wall styles, the chosen one, choosing and buying.
-import { activePosition, CosmeticTabState, ownedPositions, WALL_ITEMS } from './cosmeticItems';
+import { ChoosableCosmeticTabState, WALL_ITEMS } from './cosmeticItems';
 
-export class WallsTabState extends CosmeticTabState {
-  selected = 0;
-  override owned = new Set<number>([0]);
+export class WallsTabState extends ChoosableCosmeticTabState {
+  protected readonly ownedPrefix = 'wall_';
+  protected readonly activeKey = 'active_wall';
+  protected readonly selectedTextKey = 'wallSelected';
 
-  /** Adds the owned walls; the active one is selected when it is owned. Failures are silent. */
-  async loadInventory(): Promise<void> {
-    try {
-      const prefs = await this.deps.shop.getMyPreferences();
-      if (!this.mounted) return;
-      const positions = ownedPositions(prefs.owned, 'wall_');
-      const active = activePosition(prefs.active, 'active_wall');
-      for (const p of positions) this.owned.add(p);
-      if (positions.has(active)) this.selected = active;
-      this.notifyListeners();
-    } catch {
-      // the tab keeps what it has
-    }
+  protected announceChoice(index: number): void {
+    this.deps.session.notifyChanged(index);
   }
 
   nameOf(index: number): string {
@@ -29,26 +19,11 @@ export class WallsTabState extends CosmeticTabState {
     const item = WALL_ITEMS[index];
     if (!item) return;
     const name = this.nameOf(index);
-    const { shop, session } = this.deps;
-    if (this.owned.has(index)) {
-      this.selected = index;
-      this.notifyListeners();
-      await shop.setActive('active_wall', index);
-      session.notifyChanged(index);
-      this.snack(`${name} ${this.text('wallSelected')}`);
-      return;
-    }
+    if (this.owned.has(index)) return this.chooseOwned(index, name);
     await this.purchase(async () => {
       if (this.lacksMc(item.priceMc)) return;
-      this.takeBalance(await shop.spendMc(item.priceMc, `wall_${index}`, `${name} ${this.text('wallWord')}`));
-      await shop.setActive('active_wall', index);
-      session.notifyChanged(index);
-      this.refreshLater();
-      if (!this.mounted) return;
-      this.owned.add(index);
-      this.selected = index;
-      this.notifyListeners();
-      this.snack(`${name} ${this.text('wallSelected')}`);
+      this.takeBalance(await this.deps.shop.spendMc(item.priceMc, `wall_${index}`, `${name} ${this.text('wallWord')}`));
+      await this.activateBought(index, name);
     });
   }
 }

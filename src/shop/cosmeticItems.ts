@@ -186,3 +186,53 @@ export abstract class CosmeticTabState<D extends CosmeticTabDeps = CosmeticTabDe
     }
   }
 }
+
+/** What a colour or wall tab adds: an active choice stored as "active_…", the first item owned from the start. */
+export abstract class ChoosableCosmeticTabState<D extends CosmeticTabDeps = CosmeticTabDeps> extends CosmeticTabState<D> {
+  selected = 0;
+  override owned = new Set<number>([0]);
+
+  /** The owned keys' prefix ("color_") and the preference that holds the active position ("active_color"). */
+  protected abstract readonly ownedPrefix: string;
+  protected abstract readonly activeKey: string;
+  /** The text key put after the item's name once it is chosen. */
+  protected abstract readonly selectedTextKey: string;
+  /** Tells the session about the newly active position. */
+  protected abstract announceChoice(index: number): void;
+
+  /** Adds the owned items; the active one is selected when it is owned. Failures are silent. */
+  async loadInventory(): Promise<void> {
+    try {
+      const prefs = await this.deps.shop.getMyPreferences();
+      if (!this.mounted) return;
+      const positions = ownedPositions(prefs.owned, this.ownedPrefix);
+      const active = activePosition(prefs.active, this.activeKey);
+      for (const p of positions) this.owned.add(p);
+      if (positions.has(active)) this.selected = active;
+      this.notifyListeners();
+    } catch {
+      // the tab keeps what it has
+    }
+  }
+
+  /** Makes an owned item the active one at once; `name` is its translated name. */
+  protected async chooseOwned(index: number, name: string): Promise<void> {
+    this.selected = index;
+    this.notifyListeners();
+    await this.deps.shop.setActive(this.activeKey, index);
+    this.announceChoice(index);
+    this.snack(`${name} ${this.text(this.selectedTextKey)}`);
+  }
+
+  /** After a paid purchase: the item made active, the profile refreshed, then (while shown) owned and selected. */
+  protected async activateBought(index: number, name: string): Promise<void> {
+    await this.deps.shop.setActive(this.activeKey, index);
+    this.announceChoice(index);
+    this.refreshLater();
+    if (!this.mounted) return;
+    this.owned.add(index);
+    this.selected = index;
+    this.notifyListeners();
+    this.snack(`${name} ${this.text(this.selectedTextKey)}`);
+  }
+}

@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiRequestError } from '../core/ApiRequestError';
-import { FakePreferences } from '../platform/preferences';
 import type { UserService } from '../profile/UserService';
-import { AppStatesProvider } from '../state/AppStates';
 import { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import type { Translations } from '../state/Translations';
+import { servicesWith } from '../ui/services';
 import { openHistoryScreen } from './HistoryScreen';
 import { PurchasesTabState, TransactionsTabState } from './HistoryScreenState';
 import { formatTonAmount, HISTORY_AMBER, HISTORY_GOLD, HISTORY_GREEN, HISTORY_RED, HISTORY_SECONDARY, purchaseRowView, transactionRowView } from './historyRows';
 import { shopServiceGetters, type ShopServices } from './shopServices';
+import { englishTranslations, renderPageStack } from '../ui/viewTestKit';
 
 let translations: Translations;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
 });
 afterEach(cleanup);
 
@@ -136,14 +129,7 @@ describe('HistoryScreen', () => {
       fetchPurchases: async () => (sent.push('GET /user/purchases'), (answers.purchases ?? (async () => [{ key: 'active_color' }, { key: 'decor_0' }]))()),
     };
     const services = servicesWith(shopServiceGetters, { users: users as unknown as UserService } as Partial<ShopServices>);
-    const stack = new PageStack({ generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: () => <div data-testid="profile" /> }), initialRoute: '/home', animated: false });
-    render(
-      <AppServicesProvider services={services}>
-        <AppStatesProvider states={{ translations, session: new SessionState(), theme: new ThemeState() }}>
-          <NavigatorView navigator={stack} />
-        </AppStatesProvider>
-      </AppServicesProvider>,
-    );
+    const stack = renderPageStack({ services, translations, session: new SessionState(), page: () => () => <div data-testid="profile" />, initialRoute: '/home' });
     return { sent, stack };
   }
   const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));

@@ -1,4 +1,5 @@
 // The views the shop's tab pages share.
+import type { CSSProperties, ReactNode } from 'react';
 import { useTranslations } from '../state/AppStates';
 import { NamedIcon } from '../ui/NamedIcon';
 import { Spinner } from '../ui/Spinner';
@@ -43,6 +44,39 @@ export function ShopInfoCard({ icon, title, description, accent, testId }: { ico
   );
 }
 
+/** One cell of the colour, wall or decor grid ("shop-color-3"); `selected` only where the tab has a chosen item. */
+export function ShopItemCell({
+  kind,
+  index,
+  owned,
+  selected,
+  onTap,
+  style,
+  children,
+}: {
+  kind: 'color' | 'wall' | 'decor';
+  index: number;
+  owned: boolean;
+  selected?: boolean;
+  onTap: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`shop-cell shop-${kind}-cell`}
+      data-testid={`shop-${kind}-${index}`}
+      data-selected={selected === undefined ? undefined : selected ? 'true' : 'false'}
+      data-owned={owned ? 'true' : 'false'}
+      onClick={onTap}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The full-width button on the diagonal green gradient, its label in black. */
 export function GreenGradientButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
@@ -65,9 +99,9 @@ export interface ProtectionPackView {
 export function ProtectionPackCard({ pack, onTap, busy, testId }: { pack: ProtectionPackView; onTap: () => void; busy: boolean; testId?: string }) {
   const t = useTranslations();
   return (
-    <div className={pack.popular ? 'shop-pack-card shop-pack-card-popular' : 'shop-pack-card'} data-testid={testId} data-popular={pack.popular ? 'true' : 'false'}>
+    <div className={pack.popular ? 'shop-row-card shop-pack-card-popular' : 'shop-row-card'} data-testid={testId} data-popular={pack.popular ? 'true' : 'false'}>
       <NamedIcon name={pack.icon} size={30} color={pack.popular ? SHOP_GREEN : 'var(--vk-text-secondary)'} />
-      <div className="shop-pack-texts">
+      <div className="shop-row-card-texts">
         <div className="shop-pack-title-row">
           <span className="shop-pack-title">{pack.title}</span>
           {pack.popular && <span className="shop-pack-popular">{t.translate('popular')}</span>}

@@ -2,16 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/preferences';
 import { UserService } from '../profile/UserService';
-import { AppStatesProvider } from '../state/AppStates';
 import type { SessionState } from '../state/SessionState';
 import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
+import type { Translations } from '../state/Translations';
 import { ValueNotifier } from '../state/ValueNotifier';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import { servicesWith } from '../ui/services';
 import { applyTheme } from '../ui/theme';
 import { CastleSheet } from './CastleSheet';
 import { ColorsTab } from './ColorsTab';
@@ -20,14 +16,12 @@ import { ShopInfoCard } from './shopElements';
 import { ShopScreen } from './ShopScreen';
 import { shopServiceGetters } from './shopServices';
 import { FakeApi, fakeSession, settle } from './testSupport';
+import { englishTranslations, renderPageStack } from '../ui/viewTestKit';
 
 let translations: Translations;
 let stopTheme: (() => void) | null = null;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
 });
 afterEach(() => {
   cleanup();
@@ -42,18 +36,7 @@ function mount(page: (session: SessionState) => ReactNode, options: { session?: 
   stopTheme = applyTheme(theme);
   const users = new UserService(api.client);
   const services = servicesWith(shopServiceGetters, { shop: api.shop(), castles: api.castles(), users });
-  const stack = new PageStack({
-    generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: () => page(session) }),
-    initialRoute: '/page',
-    animated: false,
-  });
-  render(
-    <AppServicesProvider services={services}>
-      <AppStatesProvider states={{ translations, session, theme }}>
-        <NavigatorView navigator={stack} />
-      </AppStatesProvider>
-    </AppServicesProvider>,
-  );
+  const stack = renderPageStack({ services, translations, session, theme, page: () => () => page(session) });
   return { api, session, stack };
 }
 

@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/preferences';
-import { AppStatesProvider } from '../state/AppStates';
 import type { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import type { Translations } from '../state/Translations';
+import { servicesWith } from '../ui/services';
 import { McCoinPacksTab } from './McCoinPacksTab';
 import { PremiumCard } from './PremiumCard';
 import { shopServiceGetters } from './shopServices';
 import { FakeApi, fakeSession } from './testSupport';
 import { VerifiedBadgeTab } from './VerifiedBadgeTab';
+import { englishTranslations, renderPageStack } from '../ui/viewTestKit';
 
 let translations: Translations;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
 });
 afterEach(cleanup);
 
@@ -30,18 +23,7 @@ function mount(page: (session: SessionState) => ReactNode, user: Record<string, 
   const { session } = fakeSession({ mcBalance: 100 });
   session.applyUserJson(user);
   const services = servicesWith(shopServiceGetters, { shop: api.shop(), castles: api.castles() });
-  const stack = new PageStack({
-    generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: () => page(session) }),
-    initialRoute: '/page',
-    animated: false,
-  });
-  render(
-    <AppServicesProvider services={services}>
-      <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-        <NavigatorView navigator={stack} />
-      </AppStatesProvider>
-    </AppServicesProvider>,
-  );
+  renderPageStack({ services, translations, session, page: () => () => page(session) });
   return { session, api };
 }
 

@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../core/AppException';
 import type { JsonMap } from '../core/json';
 import { FakeLifecycle } from '../platform/lifecycle';
 import type { PlatformModules } from '../platform/modules';
-import { FakePreferences } from '../platform/preferences';
 import { FakeUrlLauncher } from '../platform/urls';
 import type { UserService } from '../profile/UserService';
-import { AppStatesProvider } from '../state/AppStates';
 import { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import type { Translations } from '../state/Translations';
+import { servicesWith } from '../ui/services';
 import { showConnectedWalletSheet, showWalletSheets } from './ConnectedWalletSheet';
 import type { ShopService } from './ShopService';
 import { shopServiceGetters, type ShopServices } from './shopServices';
 import { TonPaymentSheet, showTonPaymentSheet } from './TonPaymentSheet';
 import { SheetLife } from './sheetLife';
 import { showWalletConnectSheet, WalletCard } from './WalletCard';
+import { englishTranslations, renderPageStack } from '../ui/viewTestKit';
 
 const ADDRESS = 'UQBvW8Z5huBkMJYdnfAEM5JqTNkuWX3diqYENkWsIL0XggGG';
 
@@ -28,10 +24,7 @@ afterEach(cleanup);
 
 let translations: Translations;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
 });
 
 const flush = () => act(async () => {
@@ -69,14 +62,7 @@ function setup(opts: { me?: JsonMap; disconnectFails?: boolean } = {}) {
     shop: shop as unknown as ShopService,
     platform: { urls: launcher, lifecycle } as unknown as PlatformModules,
   } as Partial<ShopServices>);
-  const stack = new PageStack({ generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: () => <div data-testid="page" /> }), initialRoute: '/page', animated: false });
-  render(
-    <AppServicesProvider services={services}>
-      <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-        <NavigatorView navigator={stack} />
-      </AppStatesProvider>
-    </AppServicesProvider>,
-  );
+  const stack = renderPageStack({ services, translations, session, page: () => () => <div data-testid="page" /> });
   const resume = () =>
     act(async () => {
       lifecycle.setState('background');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/ApiClient';
-import { en, namedAccessorKeys } from '../l10n/en';
+import { en } from '../l10n/en';
+import { namedAccessorKeys } from '../l10n/accessorKeys';
 import { ru } from '../l10n/ru';
 import { uz } from '../l10n/uz';
 import type { LanguageCode, TranslationMap } from '../l10n/keys';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import { ApiClient } from '../core/ApiClient';
-import { accessorKeyNames } from '../l10n/accessorKeys';
+import { namedAccessorKeys } from '../l10n/accessorKeys';
 import { isSupportedLanguage, type LanguageCode, type NamedAccessorKey, type TranslationKey, type TranslationMap } from '../l10n/keys';
 import { loadLanguageTable, uzbekTexts } from '../l10n/loadTable';
 import { preferences as platformPreferences, type PreferencesStore } from '../platform/preferences';
@@ -164,7 +164,7 @@ type AccessorKey = Exclude<NamedAccessorKey, keyof ChangeNotifier>;
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Translations extends Readonly<Record<AccessorKey, string>> {}
 
-for (const key of accessorKeyNames) {
+for (const key of namedAccessorKeys) {
   if (key in Translations.prototype) continue;
   Object.defineProperty(Translations.prototype, key, {
     get(this: Translations) {

@@ -1,28 +1,24 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStatesProvider } from '../state/AppStates';
 import { AppException } from '../core/AppException';
 import type { ApiClient } from '../core/ApiClient';
 import { en } from '../l10n/en';
 import { GameService } from '../map/GameService';
 import { FakeDocumentFiles } from '../platform/files';
-import { FakePreferences } from '../platform/preferences';
 import { ShopService } from '../shop/ShopService';
 import { SessionState } from '../state/SessionState';
-import { ThemeState } from '../state/ThemeState';
-import { Translations } from '../state/Translations';
-import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { PageStack } from '../ui/navigation/PageStack';
+import type { Translations } from '../state/Translations';
 import { MyTerritoriesTab } from './MyTerritoriesTab';
 import { SellTerritorySheet } from './SellTerritorySheet';
 import { TerritoryDocumentScreen } from './TerritoryDocumentScreen';
 import { settle } from './testSupport';
 import { territoryServiceGetters, type TerritoryServices } from './territoryServices';
-import { AppServicesProvider, servicesWith } from '../ui/services';
+import { servicesWith } from '../ui/services';
 import { currentPlatform } from '../platform/modules';
 import type { UserService } from '../profile/UserService';
+import { englishTranslations, renderPageStack } from '../ui/viewTestKit';
 
 afterEach(() => {
   cleanup();
@@ -32,10 +28,7 @@ afterEach(() => {
 
 let translations: Translations;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
 });
 
 /** Requests the fake backend saw, and the failures it should answer with. */
@@ -69,19 +62,7 @@ function listing(getMyTerritories: () => Promise<unknown[]>): TerritoryServices 
 }
 
 function mount(page: () => ReactNode, session = new SessionState(), services: TerritoryServices = withServices({})) {
-  const stack = new PageStack({
-    generateRoute: (r) => ({ name: r.name, argument: r.argument, transition: 'none', render: r.name === '/cadastr' ? () => <div data-testid="cadastr-page">{String(r.argument)}</div> : page }),
-    initialRoute: '/page',
-    animated: false,
-  });
-  render(
-    <AppServicesProvider services={services}>
-      <AppStatesProvider states={{ translations, session, theme: new ThemeState() }}>
-        <NavigatorView navigator={stack} />
-      </AppStatesProvider>
-    </AppServicesProvider>,
-  );
-  return stack;
+  return renderPageStack({ services, translations, session, page: (r) => (r.name === '/cadastr' ? () => <div data-testid="cadastr-page">{String(r.argument)}</div> : page) });
 }
 
 async function tap(testId: string) {

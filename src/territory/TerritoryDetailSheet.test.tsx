@@ -1,22 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../platform/preferences';
-import { Translations } from '../state/Translations';
+import type { Translations } from '../state/Translations';
 import type { TerritoryOwnerSummary } from '../map/territories';
 import { BuyListingSheet } from './BuyListingSheet';
 import { MarketListing } from './listings';
 import { TerritoryDetailSheet } from './TerritoryDetailSheet';
 import { fakeSheetWorld, settle, WALLET } from './testSupport';
+import { englishTranslations } from '../ui/viewTestKit';
 
 afterEach(cleanup);
 
 let translations: Translations;
 beforeEach(async () => {
-  const prefs = new FakePreferences();
-  await prefs.set('language', 'en');
-  translations = new Translations({ preferences: () => prefs, setRequestLanguage: () => {} });
-  await translations.load();
+  translations = await englishTranslations();
 });
 
 const owner: TerritoryOwnerSummary = {

@@ -49,7 +49,7 @@ export function TerritoryDocumentScreen({ territoryId }: TerritoryDocumentScreen
     content = <TerritoryCertificateView document={state.document ?? {}} downloading={state.downloading} onDownload={() => void state.downloadPdf()} translations={t} theme={theme} />;
   }
   return (
-    <div data-testid="territory-document-screen" className="territory-document">
+    <div data-testid="territory-document-screen" className="territory-document vk-screen">
       <div className="territory-document-bar">
         <button type="button" aria-label="back" data-testid="document-back" onClick={() => navigator.pop()} className="territory-document-back">
           <NamedIcon name="arrowLeft" size={22} color={primaryTextColor(theme)} />

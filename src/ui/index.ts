@@ -20,6 +20,7 @@ export * from './PullToRefreshList';
 export * from './ChoiceChip';
 export * from './tokens';
 export * from './layout';
+export * from './FormDialog';
 export * from './MaterialIcon';
 export * from './materialIcons';
 export * from './tabSwipe';
