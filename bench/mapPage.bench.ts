@@ -35,27 +35,33 @@ async function harnessCode(): Promise<string> {
 
 /** In the frame, before the page's script: the arrival time of each message. */
 function markArrivals() {
-  const g = globalThis as unknown as { __name?: unknown; __arrival?: { t0: number; inData: number } };
+  const g = globalThis as unknown as { __name?: unknown; __arrival?: { t0: number; inData: number; inSend: number } };
   // the benchmark's evaluated functions may carry the bundler's name helper
   g.__name ??= (f: unknown) => f;
   if (window === window.top) return;
-  const arrival = { t0: 0, inData: 0 };
+  const arrival = { t0: 0, inData: 0, inSend: 0 };
   g.__arrival = arrival;
   window.addEventListener('message', () => {
     arrival.t0 = performance.now();
     arrival.inData = 0;
+    arrival.inSend = 0;
   });
 }
 
-/** In the frame: the time of each message from its arrival until the page's handler returned, the setData time within it, and the time to the next `idle`. */
-function instrumentFrame() {
-  type Src = { setData(...a: unknown[]): unknown; updateData?(...a: unknown[]): unknown };
+/**
+ * In the frame: the time of each message from its arrival until the page's handler returned, the
+ * setData time within it, the time within it in the map's messages to its workers (a source sends
+ * its data a microtask after setData, still before the handler's task ends), and the time to the
+ * next `idle`.
+ */
+async function instrumentFrame() {
+  type Src = { setData(...a: unknown[]): unknown; updateData?(...a: unknown[]): unknown; actorPromise: Promise<object> };
   const w = window as unknown as {
     globusMap: { getSource(id: string): Src | undefined; once(ev: string, f: () => void): void };
-    __bench: { handled: Array<{ handler: number; setData: number; idle: number | null }> };
+    __bench: { handled: Array<{ handler: number; setData: number; send: number; idle: number | null }> };
   };
-  const arrival = (window as unknown as { __arrival: { t0: number; inData: number } }).__arrival;
-  const bench = { handled: [] as Array<{ handler: number; setData: number; idle: number | null }> };
+  const arrival = (window as unknown as { __arrival: { t0: number; inData: number; inSend: number } }).__arrival;
+  const bench = { handled: [] as Array<{ handler: number; setData: number; send: number; idle: number | null }> };
   w.__bench = bench;
   const proto = Object.getPrototypeOf(w.globusMap.getSource('territories')) as Src;
   for (const name of ['setData', 'updateData'] as const) {
@@ -70,10 +76,20 @@ function instrumentFrame() {
       }
     };
   }
+  const actorProto = Object.getPrototypeOf(await w.globusMap.getSource('territories')!.actorPromise) as { sendAsync(...a: unknown[]): unknown };
+  const sendAsync = actorProto.sendAsync;
+  actorProto.sendAsync = function (this: unknown, ...args: unknown[]) {
+    const t = performance.now();
+    try {
+      return sendAsync.apply(this, args);
+    } finally {
+      arrival.inSend += performance.now() - t;
+    }
+  };
   // Registered after the page's own listener, so it runs once that one has returned.
   window.addEventListener('message', () => {
     const t0 = arrival.t0;
-    const entry = { handler: performance.now() - t0, setData: arrival.inData, idle: null as number | null };
+    const entry = { handler: performance.now() - t0, setData: arrival.inData, send: arrival.inSend, idle: null as number | null };
     bench.handled.push(entry);
     w.globusMap.once('idle', () => {
       entry.idle = performance.now() - t0;
@@ -81,7 +97,7 @@ function instrumentFrame() {
   });
 }
 
-type Handled = { handler: number; setData: number; idle: number | null };
+type Handled = { handler: number; setData: number; send: number; idle: number | null };
 
 async function sendAndSettle(page: Page, frame: Frame, statements: string[]): Promise<Handled> {
   const before = await frame.evaluate(() => (window as unknown as { __bench: { handled: unknown[] } }).__bench.handled.length);
@@ -169,12 +185,14 @@ export async function run(): Promise<BenchRow[]> {
     for (let r = 0; r < STATEMENT_RUNS; r++) runs.push(await sendAndSettle(page, frame, statements));
     const handler = median(runs.map((r) => r.handler));
     console.log(
-      `territory statements, 5,000 territories: handler median ${ms(handler)} (setData ${ms(median(runs.map((r) => r.setData)))}), ` +
+      `territory statements, 5,000 territories: handler median ${ms(handler)} (setData ${ms(median(runs.map((r) => r.setData)))}, ` +
+        `sending to the map's workers ${ms(median(runs.map((r) => r.send)))}), ` +
         `to idle median ${ms(median(runs.map((r) => r.idle!)))} (${STATEMENT_RUNS} runs)`,
     );
     rows.push(
       { measure: 'map page: territory statements, arrival → handler returns, 5,000 territories', figure: ms(handler), goal: '≤ 40 ms', met: handler <= 40 },
       { measure: '  of which in the sources\' setData', figure: ms(median(runs.map((r) => r.setData))), goal: '—', met: null },
+      { measure: '  of which sending the data to the map\'s workers (after setData)', figure: ms(median(runs.map((r) => r.send))), goal: '—', met: null },
       { measure: '  arrival → idle', figure: ms(median(runs.map((r) => r.idle!))), goal: '—', met: null },
     );
 
