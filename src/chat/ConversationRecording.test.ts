@@ -6,7 +6,8 @@ import { FakeCameras } from '../platform/camera';
 import { FakeMediaFiles } from '../platform/files';
 import { FakeLocation } from '../platform/location';
 import { VIDEO_MESSAGE_LABEL, VOICE_MESSAGE_LABEL } from './ChatMessage';
-import { ConversationScreenState, recordingClockText, type ConversationChat } from './ConversationScreenState';
+import { ConversationScreenState } from './ConversationScreenState';
+import { recordingClockText, type ConversationChat } from './conversationParts';
 import { deferred } from '../core/deferred';
 
 const TEXTS: Record<string, string> = { cameraNotFound: 'Camera not found', cameraError: 'Camera error' };

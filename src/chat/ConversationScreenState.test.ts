@@ -7,7 +7,8 @@ import { FakeCameras } from '../platform/camera';
 import { FakeMediaFiles } from '../platform/files';
 import { FakeLocation, type LocationPermission } from '../platform/location';
 import { ChatMessage } from './ChatMessage';
-import { ConversationScreenState, messagePriceOf, type ConversationChat, type ConversationScreenDeps, type MessageAction } from './ConversationScreenState';
+import { ConversationScreenState } from './ConversationScreenState';
+import { messagePriceOf, type ConversationChat, type ConversationScreenDeps, type MessageAction } from './conversationParts';
 import { deferred } from '../core/deferred';
 
 const flush = async () => {

@@ -2,113 +2,32 @@
 // text, location and MC sends with optimistic messages, voice and video notes, edits, deletions
 // and blocking.
 import { apiErrorMessage } from '../core/apiErrors';
-import { isJsonMap, textForm, type JsonMap } from '../core/json';
-import type { TimerHandle, Timers } from '../core/timers';
-import type { AudioRecorder, AudioRecorders } from '../platform/audioRecorder';
-import type { CameraController, Cameras } from '../platform/camera';
-import type { MediaFiles } from '../platform/files';
-import type { LocationService } from '../platform/location';
+import { textField } from '../core/jsonFields';
+import { isJsonMap, type JsonMap } from '../core/json';
+import type { TimerHandle } from '../core/timers';
+import type { AudioRecorder } from '../platform/audioRecorder';
+import type { CameraController } from '../platform/camera';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { SessionState } from '../state/SessionState';
-import { cubicBezier, type Curve } from '../ui/curves';
-import type { ChatService } from './ChatService';
 import { ChatMessage } from './ChatMessage';
 
-/** The highest price a player may ask for one text message. */
-export const MAX_MESSAGE_PRICE = 100_000;
-export const SCROLL_TO_END_MS = 280;
-export const SCROLL_TO_END_CURVE: Curve = cubicBezier(0, 0, 0.58, 1);
-export const LOCATION_DENIED_TEXT = 'GPS ruxsati berilmagan';
-export const LOCATION_FAILED_TEXT = 'Joylashuv yuborishda xato';
-export const MICROPHONE_DENIED_TEXT = 'Mikrofon ruxsati kerak';
-export const RECORDING_TEXT = 'Yozilmoqda...';
-export const VIDEO_NOTE_HINT_TEXT = "Tugmani qo'yib yuboring";
-export const VIDEO_NOTE_CANCEL_TEXT = 'Bekor qilish';
-/** A voice or video note ends and is sent at this many seconds. */
-export const MAX_NOTE_SECONDS = 60;
+import {
+  LOCATION_DENIED_TEXT,
+  LOCATION_FAILED_TEXT,
+  MAX_NOTE_SECONDS,
+  MICROPHONE_DENIED_TEXT,
+  SCROLL_TO_END_CURVE,
+  SCROLL_TO_END_MS,
+  messagePriceOf,
+  recordingClockText,
+  type ConversationScreenDeps,
+  type MenuValue,
+  type TrailingButton,
+} from './conversationParts';
+
 const TICK_MS = 1000;
-
-/** "mm:ss" of a seconds counter: 59 gives "00:59", 60 gives "01:00". */
-export function recordingClockText(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
-}
-
-export type ConversationChat = Pick<
-  ChatService,
-  | 'fetchMessages'
-  | 'sendText'
-  | 'editMessage'
-  | 'deleteMessage'
-  | 'blockUser'
-  | 'unblockUser'
-  | 'sendLocation'
-  | 'sendCoins'
-  | 'sendVoice'
-  | 'sendVideo'
->;
-
-export type MessageAction = 'edit' | 'delete';
-export type MenuValue = 'block' | 'unblock';
-/** The composer's one trailing button. */
-export type TrailingButton = 'videoNote' | 'send' | 'microphone';
-
-/** What the screen's state asks of its view. */
-export interface ConversationScreenUi {
-  /** A floating snack bar for 4 s in the theme's default snack colours. */
-  showSnack(text: string): void;
-  /** Runs `fn` once the next frame has been drawn. */
-  afterNextFrame(fn: () => void): void;
-  /** Animates the message list to its end; does nothing while no list is on screen. */
-  animateListToEnd(durationMs: number, curve: Curve): void;
-  /** The actions sheet of an own message; gives the entry chosen (none when dismissed). */
-  showMessageActions(message: ChatMessage): Promise<MessageAction | undefined>;
-  /** The edit dialog prefilled with `content`; its save button hands the field's text and the dialog's close to `onSave`. */
-  showEditDialog(content: string, onSave: (text: string, close: () => void) => void): void;
-  /** The send-coins sheet; its send button hands the amount and the sheet's close to `onConfirm`. */
-  showSendCoinsSheet(onConfirm: (amount: number, close: () => void) => void): void;
-  /** The peer's public profile sheet. */
-  showPeerProfile(): void;
-}
-
-export interface ConversationScreenDeps {
-  peerUsername: string;
-  /** What the opening page knew of the peer's premium status. */
-  peerPremium: boolean;
-  chat: ConversationChat;
-  session: Pick<SessionState, 'mcBalance' | 'setMcBalance' | 'refreshProfile' | 'debitCoinTransfer'>;
-  translations: { translate(key: string): string };
-  location: Pick<LocationService, 'checkPermission' | 'requestPermission' | 'currentPosition'>;
-  /** Makes the screen's voice-note recorder. */
-  recorders: AudioRecorders;
-  cameras: Cameras;
-  /** The 1 s tickers of the notes. */
-  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
-  /** Where a cancelled voice note's file is deleted. */
-  files: Pick<MediaFiles, 'remove'>;
-  /** The device clock (the times of optimistic messages). */
-  now: () => Date;
-  ui: ConversationScreenUi;
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return present(value) ? textForm(value) : null;
-}
-
-/**
- * The price of one text message from "vip_msg_cost": a number's whole part or a text holding a
- * whole number, else 0; 0 for a peer without premium or a negative value, at most 100 000.
- */
-export function messagePriceOf(value: unknown, peerPremium: boolean): number {
-  let price = 0;
-  if (typeof value === 'number' && Number.isFinite(value)) price = Math.trunc(value);
-  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) price = Number(value.trim());
-  if (!peerPremium || price < 0) return 0;
-  return Math.min(price, MAX_MESSAGE_PRICE);
 }
 
 /** The conversation screen's state; the view renders it and forwards input. */
@@ -219,9 +138,9 @@ export class ConversationScreenState extends ChangeNotifier {
     const other: JsonMap = isJsonMap(answer.otherUser) ? answer.otherUser : {};
     this.peerPremium = other.is_premium === true || other.is_premium === 1;
     this.peerVerified = other.is_verified === true || other.is_verified === 1;
-    this.peerBadgeTier = textOrNull(other.badge_tier);
-    this.peerLastSeen = textOrNull(other.last_seen);
-    this.peerAvatarUrl = textOrNull(other.avatar_url);
+    this.peerBadgeTier = textField(other, 'badge_tier', null);
+    this.peerLastSeen = textField(other, 'last_seen', null);
+    this.peerAvatarUrl = textField(other, 'avatar_url', null);
     this.messagePrice = messagePriceOf(other.vip_msg_cost, this.peerPremium);
   }
 

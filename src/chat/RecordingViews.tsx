@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { NamedIcon } from '../ui/NamedIcon';
-import { RECORDING_TEXT, VIDEO_NOTE_CANCEL_TEXT, VIDEO_NOTE_HINT_TEXT, type ConversationScreenState } from './ConversationScreenState';
+import type { ConversationScreenState } from './ConversationScreenState';
+import { RECORDING_TEXT, VIDEO_NOTE_CANCEL_TEXT, VIDEO_NOTE_HINT_TEXT } from './conversationParts';
 import './conversation.css';
 
 /** In place of the composer while a voice note records: delete, the running time, send. */

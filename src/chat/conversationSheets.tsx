@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Translations } from '../state/Translations';
 import { NamedIcon } from '../ui/NamedIcon';
 import type { ChatMessage } from './ChatMessage';
-import type { MessageAction } from './ConversationScreenState';
+import type { MessageAction } from './conversationParts';
 import './conversation.css';
 
 /** An own message's actions: edit (text messages only) and delete. */

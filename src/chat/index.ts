@@ -1,5 +1,6 @@
 export * from './ConversationScreen';
 export * from './ConversationScreenState';
+export * from './conversationParts';
 export * from './MessageBubble';
 export * from './SendCoinsSheet';
 export * from './SendCoinsSheetState';
